@@ -1,0 +1,2 @@
+// Entry of the HUD layout editor page.
+export {};

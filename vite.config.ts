@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// Pages live in public/; pictures, sounds, icons and the manifest are copied as-is from public/static.
+// Built chunks go to build/ so they never collide with our own assets/ folder.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'public'),
+  publicDir: resolve(import.meta.dirname, 'public/static'),
+  base: '/',
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    assetsDir: 'build',
+    rolldownOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'public/index.html'),
+        'hud-editor': resolve(import.meta.dirname, 'public/hud-editor.html'),
+      },
+    },
+  },
+  server: { fs: { allow: [import.meta.dirname] } },
+});
