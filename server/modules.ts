@@ -1,7 +1,23 @@
 import type { StandInModule } from './types';
 import { telemetryModule } from './telemetry';
+// imports: session
 
-/** The stand-in's behaviour, in the order it is asked. Later protocol pieces add their module here. */
+// imports: sign-in
+
+// imports: match
+
+// imports: world and combat
+
+/** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
-  return [telemetryModule()];
+  const list: StandInModule[] = [telemetryModule()];
+  // modules: session
+
+  // modules: sign-in
+
+  // modules: match
+
+  // modules: world and combat
+
+  return list;
 }

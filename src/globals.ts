@@ -5,7 +5,19 @@ declare global {
   interface Window {
     /** written by the entry module once it has run; read by browser tests and the boot guards */
     __qoEntryLoaded?: boolean;
-    /** the page's game socket; written by the entry module, read by the boot status line */
+    /** the page's game socket while open; written by the network session, read by the boot status line */
     __qoSocket?: WebSocket;
+
+    // --- match core ---
+
+    // --- controls ---
+
+    // --- network session ---
+
+    // --- client shell ---
+
+    // --- page boot and sign-in ---
+
+    // --- world and remote heroes ---
   }
 }
