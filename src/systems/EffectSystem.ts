@@ -183,8 +183,10 @@ export class EffectSystem {
     const now = this._clock();
     const kids = world.children;
     for (let i = kids.length - 1; i >= 0; i--) {
-      const child = kids[i] as Container & Stamped;
-      if (!child._cullable || !(child instanceof Graphics)) continue;
+      const node = kids[i];
+      if (!(node instanceof Graphics)) continue;
+      const child = node as Graphics & Stamped;
+      if (!child._cullable) continue;
       if (child.isDead !== undefined || child.hp !== undefined) continue;
       if (this._live.has(child as EffectShape)) continue;
       if (child._bornAt === undefined) {
