@@ -1,7 +1,7 @@
 // Shapes the match core relies on without owning them: the renderer application it is handed, the game
 // socket, and the world systems that the match builds when they exist. Real classes satisfy them
 // structurally; tests pass plain objects.
-import type { Container, Ticker } from 'pixi.js';
+import type { Container, Rectangle, Ticker } from 'pixi.js';
 
 export type Team = 'sun' | 'moon';
 
@@ -15,7 +15,7 @@ export interface RendererApp {
   stage: Container;
   renderer?: { resolution?: number; gl?: unknown; gpu?: unknown } | null;
   /** the visible screen rectangle in CSS px; the stage takes it as its hit area */
-  screen?: { x: number; y: number; width: number; height: number };
+  screen?: Rectangle;
   /** the renderer's own ticker: sprite-sheet bodies advance on it */
   ticker?: Ticker;
 }
