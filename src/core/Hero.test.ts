@@ -18,7 +18,9 @@ function shielded(): { hero: HeroWithSkills; shield: TestShield; flashes: unknow
   const flashes: unknown[][] = [];
   const hero = new HeroWithSkills(100, 200, { isPlayer: true });
   hero.container = new Container();
-  hero.game = { effects: { createAttackEffect: (...a: unknown[]) => flashes.push(a) } } as unknown as Hero['game'];
+  hero.game = {
+    effects: { createAttackEffect: (...a: unknown[]) => flashes.push(a) },
+  } as unknown as Hero['game'];
   hero.skillManager = new SkillManager(null, hero);
   hero.skillManager.registerSkills([Skill, TestShield, Skill]);
   hero.activateShield(3);
@@ -28,7 +30,14 @@ function shielded(): { hero: HeroWithSkills; shield: TestShield; flashes: unknow
 describe('Hero construction', () => {
   it('takes defaults for absent, 0 or empty fields and cuts hp to maxHp', () => {
     const h = new Hero(5, 6, { hp: 150, maxHp: 120, name: '', speed: 0 });
-    expect([h.hp, h.maxHp, h.heroName, h.speed, h.skin, h.radius]).toEqual([120, 120, 'Hero', 217, 'default', 20]);
+    expect([h.hp, h.maxHp, h.heroName, h.speed, h.skin, h.radius]).toEqual([
+      120,
+      120,
+      'Hero',
+      217,
+      'default',
+      20,
+    ]);
     expect([h.attackRange, h.attackDamage, h.attackCooldown, h.maxSpeed]).toEqual([100, 12, 700, 800]);
     expect([h._originalSpeed, h._originalAttackDamage]).toEqual([217, 12]);
     expect(h.movement.hero).toBe(h);
@@ -87,7 +96,12 @@ describe('takeDamage', () => {
     const { hero, shield } = shielded();
     shield.absorbs = 0;
     expect(hero.takeDamage(30)).toBe(90);
-    expect([hero.hasShield, hero.shieldRemaining, hero._shieldEndTime, hero._shieldSkill]).toEqual([false, 0, 0, null]);
+    expect([hero.hasShield, hero.shieldRemaining, hero._shieldEndTime, hero._shieldSkill]).toEqual([
+      false,
+      0,
+      0,
+      null,
+    ]);
   });
 
   it('a partly absorbed hit passes on the rest', () => {
@@ -163,7 +177,7 @@ describe('ball texture cache', () => {
       get: (t, k) => (k in t ? t[k] : () => ({ addColorStop() {} })),
       set: (t, k, v) => ((t[k] = v), true),
     });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
     const world = new Container();
     const game = { core: { world } } as unknown as Hero['game'];
     const make = () => {

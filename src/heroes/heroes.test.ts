@@ -28,15 +28,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function make<T extends HeroWithSkills>(Cls: new (x: number, y: number, c?: object) => T, skin = 'default'): T {
-  const h = new Cls(100, 100, { skin, isPlayer: true });
+function make<T extends HeroWithSkills>(
+  Cls: new (x: number, y: number, c?: object) => T,
+  skin = 'default',
+): T {
+  const h = new Cls(100, 100, { skin, isPlayer: true }) as T;
   h.game = game;
   h.createGraphics();
   return h;
 }
 
 const sheetLoads = () => loader.requested.filter((u) => !u.includes('snowflake') && !u.includes('shard'));
-const labelOf = (h: HeroWithSkills) => h.container!.children.find((c) => c instanceof Text) as Text | undefined;
+const labelOf = (h: HeroWithSkills) =>
+  h.container!.children.find((c) => c instanceof Text) as Text | undefined;
 const bodiesOf = (h: HeroWithSkills) => h.container!.children.filter((c) => c instanceof AnimatedSprite);
 
 describe('hero classes', () => {
@@ -50,7 +54,15 @@ describe('hero classes', () => {
     const h = new Cls(1, 2, { name: 'Other', color: 0x123456, isBot: true });
     expect([h.heroName, h.heroType, h.color]).toEqual([name, type, color]);
     expect([h.speed, h.attackRange, h.attackDamage, h.attackCooldown]).toEqual([speed, range, dmg, cd]);
-    expect([h.radius, h.hp, h.maxHp, h.maxSpeed, h.skin, h.isBot, h.isPlayer]).toEqual([20, 120, 120, 800, 'default', true, false]);
+    expect([h.radius, h.hp, h.maxHp, h.maxSpeed, h.skin, h.isBot, h.isPlayer]).toEqual([
+      20,
+      120,
+      120,
+      800,
+      'default',
+      true,
+      false,
+    ]);
     expect(h.skillClasses).toEqual([]);
     expect(new Cls(0, 0, { speed: 250, attackDamage: 20 }).speed).toBe(250);
     expect(h.initSkills()).toBe(h);
@@ -71,7 +83,9 @@ describe('hero classes', () => {
     expect(sheetLoads()).toEqual([path]);
   });
 
-  it.each([AquaBall, FireBall, LightningBall, WindBall])('%o with a skin it has no sheet for draws its body at once', (Cls) => {
+  it.each([AquaBall, FireBall, LightningBall, WindBall] as Array<
+    new (x: number, y: number, c?: object) => HeroWithSkills
+  >)('%o with a skin it has no sheet for draws its body at once', (Cls) => {
     const h = make(Cls, Cls === FireBall ? 'vortex' : 'boom');
     expect(sheetLoads()).toEqual([]);
     expect(h.orbitPoints.length).toBeGreaterThanOrEqual(8);
@@ -96,7 +110,7 @@ describe('hero classes', () => {
     [WindBall, -51.4, -61.4],
     [FireBall, -53, -66],
   ])('%o: the default sheet lifts the bar to %d and the name to %d', async (Cls, barY, nameY) => {
-    const h = make(Cls);
+    const h = make(Cls as new (x: number, y: number, c?: object) => HeroWithSkills);
     expect(h.hpBarBg!.y).toBe(-32);
     loader.take('assets/').resolve(blankTexture(1200, 1200));
     await settle();
@@ -256,7 +270,7 @@ describe('decoration in the frame step', () => {
     [LightningBall, 'updateLightningParticles'],
     [WindBall, 'updateWindParticles'],
   ] as const)('%o gets %s with the frame time', (Cls, method) => {
-    const h = make(Cls, 'drawn');
+    const h = make(Cls as new (x: number, y: number, c?: object) => HeroWithSkills, 'drawn');
     const spy = vi.spyOn(h as unknown as Record<string, (t: number) => void>, method);
     const core = new GameCore({ stage: new Container() });
     core.updatePlayerAnimation(h, 1234);
