@@ -65,7 +65,9 @@ function nonEmptyList(v: unknown): unknown[] | undefined {
 }
 
 function nonEmptyRecord(v: unknown): Record<string, unknown> | undefined {
-  return v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length ? (v as Record<string, unknown>) : undefined;
+  return v && typeof v === 'object' && !Array.isArray(v) && Object.keys(v).length
+    ? (v as Record<string, unknown>)
+    : undefined;
 }
 
 // --- map-loading overlay ---
@@ -106,8 +108,12 @@ export function hideMapLoader(): void {
 // --- the renderer's limits ---
 
 function maxTextureSize(renderer: unknown): number | undefined {
-  const r = renderer as { gl?: WebGLRenderingContext; gpu?: { device?: { limits?: { maxTextureDimension2D?: number } } } };
-  if (r?.gl && typeof r.gl.getParameter === 'function') return r.gl.getParameter(r.gl.MAX_TEXTURE_SIZE) as number;
+  const r = renderer as {
+    gl?: WebGLRenderingContext;
+    gpu?: { device?: { limits?: { maxTextureDimension2D?: number } } };
+  };
+  if (r?.gl && typeof r.gl.getParameter === 'function')
+    return r.gl.getParameter(r.gl.MAX_TEXTURE_SIZE) as number;
   const lim = r?.gpu?.device?.limits?.maxTextureDimension2D;
   return typeof lim === 'number' ? lim : undefined;
 }
@@ -135,15 +141,15 @@ export class Game {
   basesData: Record<string, unknown> | undefined;
   fountainsData: Record<string, unknown> | undefined;
 
-  ui: UIManager;
-  effects: EffectSystem;
+  ui!: UIManager;
+  effects!: EffectSystem;
   bases: BaseSystemLike | undefined = undefined;
   towers: TowerSystemLike | undefined = undefined;
   spawns: SpawnSystemLike | undefined = undefined;
   creeps: CreepSystemLike | undefined = undefined;
-  heroes: HeroManager;
+  heroes!: HeroManager;
   fountains: FountainSystemLike | undefined = undefined;
-  sound: SoundManager;
+  sound!: SoundManager;
 
   _initialCreepList: unknown[] | undefined;
   /** the map picture once placed */
@@ -176,12 +182,7 @@ export class Game {
     this.basesData = nonEmptyRecord(s._initialBases);
     this.fountainsData = nonEmptyRecord(s._initialFountains);
 
-    // Systems in registry order. The base, tower, spawn, creep and fountain systems are built here once
-    // they are part of the client; until then they stay absent and every caller skips them.
-    this.ui = new UIManager();
-    this.effects = new EffectSystem(this.core.world);
-    this.heroes = new HeroManager(this);
-    this.sound = new SoundManager();
+    this.buildSystems();
 
     this.sound.loadSounds({ ...MATCH_SOUNDS }).catch(() => {});
 
@@ -206,6 +207,17 @@ export class Game {
     this.setupSkillButtons();
     this.setupAttackButton();
     this.setupWebSocketReference();
+  }
+
+  /**
+   * The nine systems, in registry order, each with the match data it takes. A world system that is not
+   * part of the client yet (bases, towers, spawns, creeps, fountains) stays absent; every caller skips it.
+   */
+  buildSystems(): void {
+    this.ui = new UIManager();
+    this.effects = new EffectSystem(this.core.world);
+    this.heroes = new HeroManager(this);
+    this.sound = new SoundManager();
   }
 
   init(): void {
@@ -433,11 +445,21 @@ export class Game {
     this._joyEl = document.getElementById('dynamicJoystick');
     this._joyKnob = document.getElementById('joyKnob');
     const ev = (e: Event) => e as PointerEvent;
-    this._listen(this._joystickOff, window, 'pointermove', (e) => this.joystickMove(ev(e).clientX, ev(e).clientY, ev(e).pointerId), {
+    this._listen(
+      this._joystickOff,
+      window,
+      'pointermove',
+      (e) => this.joystickMove(ev(e).clientX, ev(e).clientY, ev(e).pointerId),
+      {
+        passive: true,
+      },
+    );
+    this._listen(this._joystickOff, window, 'pointerup', (e) => this.joystickEnd(ev(e).pointerId), {
       passive: true,
     });
-    this._listen(this._joystickOff, window, 'pointerup', (e) => this.joystickEnd(ev(e).pointerId), { passive: true });
-    this._listen(this._joystickOff, window, 'pointercancel', (e) => this.joystickEnd(ev(e).pointerId), { passive: true });
+    this._listen(this._joystickOff, window, 'pointercancel', (e) => this.joystickEnd(ev(e).pointerId), {
+      passive: true,
+    });
     this._listen(this._joystickOff, window, 'blur', () => this.joystickEnd());
   }
 

@@ -297,7 +297,10 @@ describe('frame step', () => {
     const { core } = running();
     const calls: string[] = [];
     core.registerSystem('towers', { update: (t: number) => calls.push(`towers ${t}`), getTowers: () => [] });
-    core.registerSystem('creeps', { update: (t: number, dt: number) => calls.push(`creeps ${t} ${dt}`), getCreeps: () => [] });
+    core.registerSystem('creeps', {
+      update: (t: number, dt: number) => calls.push(`creeps ${t} ${dt}`),
+      getCreeps: () => [],
+    });
     core.registerSystem('bases', {
       getBases: () => ({}),
       updateSunAnimation: (t: number) => calls.push(`sun ${t}`),
@@ -404,8 +407,14 @@ describe('collisions', () => {
 
   it.each([
     ['coincident centres', (p: HeroWithSkills, b: HeroWithSkills) => Object.assign(b, { x: p.x, y: p.y })],
-    ['a dead opponent', (p: HeroWithSkills, b: HeroWithSkills) => Object.assign(b, { x: p.x + 10, isDead: true })],
-    ['a dead own hero', (p: HeroWithSkills, b: HeroWithSkills) => Object.assign(p, { isDead: true, x: b.x + 10, y: b.y })],
+    [
+      'a dead opponent',
+      (p: HeroWithSkills, b: HeroWithSkills) => Object.assign(b, { x: p.x + 10, isDead: true }),
+    ],
+    [
+      'a dead own hero',
+      (p: HeroWithSkills, b: HeroWithSkills) => Object.assign(p, { isDead: true, x: b.x + 10, y: b.y }),
+    ],
   ])('%s: nobody is pushed', (_n, arrange) => {
     const { core, player, bot } = running();
     arrange(player, bot);

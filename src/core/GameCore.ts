@@ -215,7 +215,10 @@ export class GameCore {
     const fy = this._pRY ?? p.y;
     const target = this._clampOffset(this.viewWidth / 2 - fx * s, this.viewHeight / 2 - fy * s);
     const a = dt > 0 ? 1 - Math.exp(-this._camK * dt) : 1;
-    const o = this._clampOffset(this.world.x + (target.x - this.world.x) * a, this.world.y + (target.y - this.world.y) * a);
+    const o = this._clampOffset(
+      this.world.x + (target.x - this.world.x) * a,
+      this.world.y + (target.y - this.world.y) * a,
+    );
     this.world.position.set(o.x, o.y);
     this._snapWorldToPixel();
   }
@@ -345,7 +348,11 @@ export class GameCore {
 
   /** The own hero's picture eases toward its logic position, or jumps when the gap is over 250 px. */
   private _followDrawnPoint(h: HeroWithSkills, dt: number): void {
-    if (this._pRX === undefined || this._pRY === undefined || Math.hypot(h.x - this._pRX, h.y - this._pRY) > this._heroSnapPx) {
+    if (
+      this._pRX === undefined ||
+      this._pRY === undefined ||
+      Math.hypot(h.x - this._pRX, h.y - this._pRY) > this._heroSnapPx
+    ) {
       this._pRX = h.x;
       this._pRY = h.y;
     } else {

@@ -191,7 +191,12 @@ export class Hero extends Entity {
   _originalAttackCooldown: number;
   /** the server's speed for the hero; first choice whenever a speed is restored */
   _canonicalSpeed?: number;
-  _preFreezeStats?: { speed?: number; attackRange?: number; attackDamage?: number; attackCooldown?: number } | null;
+  _preFreezeStats?: {
+    speed?: number;
+    attackRange?: number;
+    attackDamage?: number;
+    attackCooldown?: number;
+  } | null;
 
   hpBarBg?: Graphics;
   hpBarFill?: Graphics;

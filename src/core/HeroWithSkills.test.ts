@@ -29,7 +29,9 @@ function withStatusVisuals(hero: HeroWithSkills, world: Container) {
 
 describe('HeroWithSkills', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -59,12 +61,35 @@ describe('HeroWithSkills', () => {
     hero.setTarget({ x: 1, y: 1, hp: 10 });
     hero.container!.alpha = 0;
     hero.respawn();
-    expect([hero.isDead, hero.hp, hero._exploded, hero.x, hero.y, hero.vx, hero.attackTimer]).toEqual([false, 150, false, 150, 3450, 0, 0]);
-    expect([hero.targetEntity, hero.isMovingToPoint, hero.isDashing, hero.dashHitDone]).toEqual([null, false, false, false]);
-    expect([hero.hasShield, hero.isFrozen, hero.freezeTimer, hero.isBurning, hero.burnTimer, hero.burnDamage]).toEqual([
-      false, false, 0, false, 0, 0,
+    expect([hero.isDead, hero.hp, hero._exploded, hero.x, hero.y, hero.vx, hero.attackTimer]).toEqual([
+      false,
+      150,
+      false,
+      150,
+      3450,
+      0,
+      0,
     ]);
-    expect([ice.parent, fire.parent, hero._iceContainer, hero._fireContainer]).toEqual([null, null, null, null]);
+    expect([hero.targetEntity, hero.isMovingToPoint, hero.isDashing, hero.dashHitDone]).toEqual([
+      null,
+      false,
+      false,
+      false,
+    ]);
+    expect([
+      hero.hasShield,
+      hero.isFrozen,
+      hero.freezeTimer,
+      hero.isBurning,
+      hero.burnTimer,
+      hero.burnDamage,
+    ]).toEqual([false, false, 0, false, 0, 0]);
+    expect([ice.parent, fire.parent, hero._iceContainer, hero._fireContainer]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect([hero.container!.x, hero.container!.y, hero.container!.alpha]).toEqual([150, 3450, 1]);
     expect(hero.hpBarFill!.scale.x).toBe(1);
     vi.advanceTimersByTime(1000);
@@ -78,9 +103,21 @@ describe('HeroWithSkills', () => {
     const { hero } = onMap();
     hero._canonicalSpeed = canonical;
     hero._preFreezeStats = { speed: 217, attackRange: 100, attackDamage: 14, attackCooldown: 700 };
-    Object.assign(hero, { speed: 0, attackRange: 0, attackDamage: 0, attackCooldown: Infinity, isFrozen: true, isDead: true });
+    Object.assign(hero, {
+      speed: 0,
+      attackRange: 0,
+      attackDamage: 0,
+      attackCooldown: Infinity,
+      isFrozen: true,
+      isDead: true,
+    });
     hero.respawn();
-    expect([hero.speed, hero.attackRange, hero.attackDamage, hero.attackCooldown]).toEqual([speed, 100, 14, 700]);
+    expect([hero.speed, hero.attackRange, hero.attackDamage, hero.attackCooldown]).toEqual([
+      speed,
+      100,
+      14,
+      700,
+    ]);
     expect(hero._preFreezeStats).toBeNull();
   });
 
@@ -107,7 +144,14 @@ describe('HeroWithSkills', () => {
     const { hero, world } = onMap();
     const { ice } = withStatusVisuals(hero, world);
     hero._canonicalSpeed = 220;
-    Object.assign(hero, { speed: 0, attackRange: 0, attackDamage: 0, attackCooldown: Infinity, isFrozen: true, freezeTimer: 1.5 });
+    Object.assign(hero, {
+      speed: 0,
+      attackRange: 0,
+      attackDamage: 0,
+      attackCooldown: Infinity,
+      isFrozen: true,
+      freezeTimer: 1.5,
+    });
     hero.isBurning = true;
     hero.burnTimer = 10;
     hero.burnUntil = Date.now() + 10_000;
@@ -116,7 +160,9 @@ describe('HeroWithSkills', () => {
     hero.update(0.05);
     hero.update(0.001);
     expect(hero.isFrozen).toBe(false);
-    expect([hero.speed, hero.attackRange, hero.attackDamage, hero.attackCooldown]).toEqual([176, 100, 12, 700]);
+    expect([hero.speed, hero.attackRange, hero.attackDamage, hero.attackCooldown]).toEqual([
+      176, 100, 12, 700,
+    ]);
     expect(ice.parent).toBeNull();
   });
 

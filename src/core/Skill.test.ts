@@ -7,7 +7,13 @@ describe('Skill base', () => {
   it('a config with damage 0 and range 0 takes the defaults', () => {
     const s = new Skill({ name: 'Щит', damage: 0, range: 0, cooldown: 8000, targetType: 'self' });
     expect([s.name, s.description, s.damage, s.range, s.cooldown, s.targetType, s.state]).toEqual([
-      'Щит', '', 15, 90, 8000, 'self', 'idle',
+      'Щит',
+      '',
+      15,
+      90,
+      8000,
+      'self',
+      'idle',
     ]);
   });
 
@@ -30,7 +36,13 @@ describe('Skill base', () => {
     Object.assign(s, { isActive: true, state: 'moving', target: { x: 1, y: 1 }, _onCancel: cb });
     s.cancel();
     s.cancel();
-    expect([s.isActive, s.state, s.target, caster.targetEntity, caster.isMovingToTarget]).toEqual([false, 'idle', null, null, false]);
+    expect([s.isActive, s.state, s.target, caster.targetEntity, caster.isMovingToTarget]).toEqual([
+      false,
+      'idle',
+      null,
+      null,
+      false,
+    ]);
     expect(cb).toHaveBeenCalledTimes(1);
   });
 

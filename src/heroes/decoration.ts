@@ -9,7 +9,13 @@ const TAU = Math.PI * 2;
 const u = () => Math.random();
 
 /** A drifting decoration inside the hero's container. */
-export type BodyParticle = Graphics & { _angle: number; _speed: number; _dist?: number; _len?: number; _phase?: number };
+export type BodyParticle = Graphics & {
+  _angle: number;
+  _speed: number;
+  _dist?: number;
+  _len?: number;
+  _phase?: number;
+};
 
 export interface SheetSpec {
   path: string;
@@ -87,7 +93,11 @@ function placeOrbit(p: OrbitPoint, angle: number, dist: number, speed: number): 
 // --- body particles ---
 
 export function makeBubbles(c: Container, r: number): BodyParticle[] {
-  return makeDrifters(c, r, 8, 0.2, 0.3, () => ({ color: 0x88ddff, alpha: 0.1 + 0.2 * u(), size: 2 + 3 * u() }));
+  return makeDrifters(c, r, 8, 0.2, 0.3, () => ({
+    color: 0x88ddff,
+    alpha: 0.1 + 0.2 * u(),
+    size: 2 + 3 * u(),
+  }));
 }
 
 const FIRE_COLORS = [0xff4400, 0xff6600, 0xff8800, 0xffaa33];
@@ -122,7 +132,15 @@ function makeDrifters(
   return out;
 }
 
-function jagged(g: Graphics, sx: number, sy: number, ex: number, ey: number, n: number, jitter: number): void {
+function jagged(
+  g: Graphics,
+  sx: number,
+  sy: number,
+  ex: number,
+  ey: number,
+  n: number,
+  jitter: number,
+): void {
   g.moveTo(sx, sy);
   for (let j = 1; j <= n; j++) {
     const t = j / n;
@@ -309,20 +327,30 @@ export function buildBallContainer(hero: HeroWithSkills, look: BallLook): Text |
 }
 
 /** Frames of a sheet: cell i at column i mod columns, row ⌊i / columns⌋; cells outside the picture are left out. */
-export function cutSheet(tex: Texture, spec: Pick<SheetSpec, 'cellW' | 'cellH' | 'columns' | 'frames'>): Texture[] {
+export function cutSheet(
+  tex: Texture,
+  spec: Pick<SheetSpec, 'cellW' | 'cellH' | 'columns' | 'frames'>,
+): Texture[] {
   const out: Texture[] = [];
   const f = tex.frame;
   for (let i = 0; i < spec.frames; i++) {
     const x = (i % spec.columns) * spec.cellW;
     const y = Math.floor(i / spec.columns) * spec.cellH;
     if (x + spec.cellW > f.width || y + spec.cellH > f.height) break;
-    out.push(new Texture({ source: tex.source, frame: new Rectangle(f.x + x, f.y + y, spec.cellW, spec.cellH) }));
+    out.push(
+      new Texture({ source: tex.source, frame: new Rectangle(f.x + x, f.y + y, spec.cellW, spec.cellH) }),
+    );
   }
   return out;
 }
 
 /** A looping body of the sheet's frames, advanced by the renderer's own ticker (never the shared one). */
-export function makeSheetSprite(frames: Texture[], spec: SheetSpec, r: number, ticker?: Ticker): AnimatedSprite {
+export function makeSheetSprite(
+  frames: Texture[],
+  spec: SheetSpec,
+  r: number,
+  ticker?: Ticker,
+): AnimatedSprite {
   const sprite = new AnimatedSprite({ textures: frames, autoUpdate: false, loop: true });
   sprite.animationSpeed = spec.speed;
   sprite.anchor.set(spec.anchorX, spec.anchorY);
@@ -343,7 +371,11 @@ export function makeSheetSprite(frames: Texture[], spec: SheetSpec, r: number, t
  * Requests a sheet and appends its body to `target` when it arrives; resolves with the sprite, or null
  * when the sheet failed or arrived after the container was destroyed.
  */
-export function loadSheetBody(hero: HeroWithSkills, target: Container, spec: SheetSpec): Promise<AnimatedSprite | null> {
+export function loadSheetBody(
+  hero: HeroWithSkills,
+  target: Container,
+  spec: SheetSpec,
+): Promise<AnimatedSprite | null> {
   return loadTexture(spec.path).then(
     (tex) => {
       if (target.destroyed) return null;

@@ -109,7 +109,10 @@ describe('SoundManager', () => {
     sm.play('burst_fire', 0.6);
     await flush();
     await flush();
-    expect(log).toEqual(['snd-play-fail burst_fire: NotAllowedError', 'snd-play-fail burst_fire: NotAllowedError']);
+    expect(log).toEqual([
+      'snd-play-fail burst_fire: NotAllowedError',
+      'snd-play-fail burst_fire: NotAllowedError',
+    ]);
   });
 
   it('falls back silently where the page has no audio', async () => {

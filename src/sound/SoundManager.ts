@@ -96,7 +96,8 @@ export class SoundManager {
         clip.currentTime = 0;
         clip.volume = vol;
         const again = clip.play();
-        if (again && typeof (again as Promise<void>).catch === 'function') (again as Promise<void>).catch(() => {});
+        if (again && typeof (again as Promise<void>).catch === 'function')
+          (again as Promise<void>).catch(() => {});
       } catch {}
     }
   }

@@ -34,7 +34,8 @@ describe('EffectSystem', () => {
     expect(fx.particles).toHaveLength(np);
     expect(fx.effects).toHaveLength(ne);
     expect(world.children).toHaveLength(np + ne);
-    for (const s of [...fx.particles, ...fx.effects]) expect(s._cullable && s.visible && !s._pooled).toBe(true);
+    for (const s of [...fx.particles, ...fx.effects])
+      expect(s._cullable && s.visible && !s._pooled).toBe(true);
   });
 
   it('sparks are 3 to 6 particles and the shockwave starts at 35 %', () => {

@@ -65,12 +65,19 @@ export class EffectSystem {
       const r = rand(2, 6);
       const a = Math.random() * Math.PI * 2;
       const v = rand(50, 200);
-      this._particle(x + rand(-6, 6), y + rand(-6, 6), Math.cos(a) * v, Math.sin(a) * v - 40, rand(0.25, 0.65), (g) =>
-        g.circle(0, 0, r).fill({ color, alpha: rand(0.4, 0.9) }),
+      this._particle(
+        x + rand(-6, 6),
+        y + rand(-6, 6),
+        Math.cos(a) * v,
+        Math.sin(a) * v - 40,
+        rand(0.25, 0.65),
+        (g) => g.circle(0, 0, r).fill({ color, alpha: rand(0.4, 0.9) }),
       );
     }
     this._effect(x, y, 'ring', 0.25, 1, (g) => g.circle(0, 0, 4).stroke({ width: 2, color, alpha: 0.5 }));
-    this._effect(x, y, 'ring', 0.2, 1, (g) => g.circle(0, 0, 3).stroke({ width: 1.5, color: WHITE, alpha: 0.25 }));
+    this._effect(x, y, 'ring', 0.2, 1, (g) =>
+      g.circle(0, 0, 3).stroke({ width: 1.5, color: WHITE, alpha: 0.25 }),
+    );
     this._effect(x, y, 'flash', 0.15, 1, (g) => g.circle(0, 0, 20).fill({ color, alpha: 0.3 }));
     this._applyCaps();
   }
@@ -78,13 +85,20 @@ export class EffectSystem {
   createAttackEffect(x: number, y: number, color: number): void {
     this._effect(x, y, 'flash', 0.15, 1, (g) => g.circle(0, 0, 16).fill({ color, alpha: 0.4 }));
     this._effect(x, y, 'ring', 0.2, 1, (g) => g.circle(0, 0, 5).stroke({ width: 2, color, alpha: 0.5 }));
-    this._effect(x, y, 'ring', 0.15, 1, (g) => g.circle(0, 0, 4).stroke({ width: 1, color: WHITE, alpha: 0.25 }));
+    this._effect(x, y, 'ring', 0.15, 1, (g) =>
+      g.circle(0, 0, 4).stroke({ width: 1, color: WHITE, alpha: 0.25 }),
+    );
     for (let i = 0; i < 6; i++) {
       const r = rand(1.5, 4.5);
       const a = Math.random() * Math.PI * 2;
       const v = rand(30, 100);
-      this._particle(x + rand(-4, 4), y + rand(-4, 4), Math.cos(a) * v, Math.sin(a) * v - 20, rand(0.12, 0.3), (g) =>
-        g.circle(0, 0, r).fill({ color, alpha: 0.4 }),
+      this._particle(
+        x + rand(-4, 4),
+        y + rand(-4, 4),
+        Math.cos(a) * v,
+        Math.sin(a) * v - 20,
+        rand(0.12, 0.3),
+        (g) => g.circle(0, 0, r).fill({ color, alpha: 0.4 }),
       );
     }
     this._applyCaps();
@@ -107,8 +121,13 @@ export class EffectSystem {
       const r = rand(1, 4);
       const a = Math.random() * Math.PI * 2;
       const v = rand(20, 80);
-      this._particle(x + rand(-2, 2), y + rand(-2, 2), Math.cos(a) * v, Math.sin(a) * v - 20, rand(0.1, 0.3), (g) =>
-        g.circle(0, 0, r).fill({ color, alpha: rand(0.5, 1) }),
+      this._particle(
+        x + rand(-2, 2),
+        y + rand(-2, 2),
+        Math.cos(a) * v,
+        Math.sin(a) * v - 20,
+        rand(0.1, 0.3),
+        (g) => g.circle(0, 0, r).fill({ color, alpha: rand(0.5, 1) }),
       );
     }
     this._applyCaps();
@@ -239,20 +258,41 @@ export class EffectSystem {
     return s;
   }
 
-  private _particle(x: number, y: number, vx: number, vy: number, life: number, draw: (g: Graphics) => void): void {
+  private _particle(
+    x: number,
+    y: number,
+    vx: number,
+    vy: number,
+    life: number,
+    draw: (g: Graphics) => void,
+  ): void {
     const s = this._give(this._particlePool, x, y, life, 1, draw);
     s.vx = vx;
     s.vy = vy;
     this.particles.push(s);
   }
 
-  private _effect(x: number, y: number, type: EffectKind, life: number, scale: number, draw: (g: Graphics) => void): void {
+  private _effect(
+    x: number,
+    y: number,
+    type: EffectKind,
+    life: number,
+    scale: number,
+    draw: (g: Graphics) => void,
+  ): void {
     const s = this._give(this._effectPool, x, y, life, scale, draw);
     s.type = type;
     this.effects.push(s);
   }
 
-  private _give(pool: EffectShape[], x: number, y: number, life: number, scale: number, draw: (g: Graphics) => void) {
+  private _give(
+    pool: EffectShape[],
+    x: number,
+    y: number,
+    life: number,
+    scale: number,
+    draw: (g: Graphics) => void,
+  ) {
     const s = this._acquire(pool);
     s.clear();
     draw(s);

@@ -41,5 +41,7 @@ export function pageSocket(): SocketLike | null {
 
 /** The monotonic clock in ms. */
 export function monoNow(): number {
-  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
 }

@@ -6,7 +6,8 @@ import { setTextureLoader } from '../../src/utils/textures';
 
 export function fakeApp(opts: { resolution?: number; maxTextureSize?: number } = {}): RendererApp {
   const renderer: Record<string, unknown> = { resolution: opts.resolution ?? 1 };
-  if (opts.maxTextureSize) renderer.gl = { MAX_TEXTURE_SIZE: 0x0d33, getParameter: () => opts.maxTextureSize };
+  if (opts.maxTextureSize)
+    renderer.gl = { MAX_TEXTURE_SIZE: 0x0d33, getParameter: () => opts.maxTextureSize };
   return { stage: new Container(), renderer, screen: new Rectangle(0, 0, 800, 600) };
 }
 
@@ -36,7 +37,8 @@ export function installFakeLoader(): FakeLoader {
     pending: [],
     take(prefix) {
       const i = fl.pending.findIndex((p) => p.url.startsWith(prefix));
-      if (i < 0) throw new Error(`no open load for ${prefix}; open: ${fl.pending.map((p) => p.url).join(', ')}`);
+      if (i < 0)
+        throw new Error(`no open load for ${prefix}; open: ${fl.pending.map((p) => p.url).join(', ')}`);
       return fl.pending.splice(i, 1)[0];
     },
     restore() {
@@ -47,7 +49,11 @@ export function installFakeLoader(): FakeLoader {
     (url) =>
       new Promise<Texture>((res, rej) => {
         fl.requested.push(url);
-        fl.pending.push({ url, resolve: (tex) => res(tex ?? blankTexture()), reject: (e) => rej(e ?? new Error('load failed')) });
+        fl.pending.push({
+          url,
+          resolve: (tex) => res(tex ?? blankTexture()),
+          reject: (e) => rej(e ?? new Error('load failed')),
+        });
       }),
   );
   return fl;

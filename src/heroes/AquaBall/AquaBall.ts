@@ -95,7 +95,9 @@ export class AquaBall extends HeroWithSkills {
   updateBubbles(time: number): void {
     if (!this._bubbles.length || !this.container) return;
     try {
-      driftParticles(this._bubbles, time, (i) => Math.min(0.5, Math.max(0.05, 0.2 + 0.1 * Math.sin(time / 500 + 1.5 * i))));
+      driftParticles(this._bubbles, time, (i) =>
+        Math.min(0.5, Math.max(0.05, 0.2 + 0.1 * Math.sin(time / 500 + 1.5 * i))),
+      );
     } catch {}
   }
 }

@@ -46,7 +46,12 @@ export class IceBall extends HeroWithSkills {
     super(
       x,
       y,
-      classConfig('IceBall', 'ice', 0x9fd8ff, config, { speed: 214, attackRange: 150, attackDamage: 8, attackCooldown: 1050 }),
+      classConfig('IceBall', 'ice', 0x9fd8ff, config, {
+        speed: 214,
+        attackRange: 150,
+        attackDamage: 8,
+        attackCooldown: 1050,
+      }),
     );
     this.skillClasses = [];
     IceBall.preloadTextures();
