@@ -1,6 +1,7 @@
 import type { StandInModule } from './types';
 import { telemetryModule } from './telemetry';
 // imports: session
+import { sessionModule } from './session';
 
 // imports: sign-in
 
@@ -12,6 +13,7 @@ import { telemetryModule } from './telemetry';
 export function defaultModules(): StandInModule[] {
   const list: StandInModule[] = [telemetryModule()];
   // modules: session
+  list.push(sessionModule());
 
   // modules: sign-in
 

@@ -1,15 +1,19 @@
 // Entry of the game page. Start-up order lives here; each step is guarded so one failure never stops the rest.
 import './globals';
-
-function openSocket(): void {
-  try {
-    const proto = location.protocol === 'https:' ? 'wss://' : 'ws://';
-    window.__qoSocket = new WebSocket(`${proto}${location.host}/`);
-  } catch {}
-}
+import { startNetwork } from './net/socket';
+import { initAuth, installAuthHooks } from './net/session';
+import { initDeviceId } from './shell/startup';
 
 export function boot(): void {
-  openSocket();
+  try {
+    initDeviceId();
+  } catch {}
+  installAuthHooks();
+  startNetwork();
+  void initAuth();
+  setTimeout(() => {
+    if (window.__qoBooted !== 'ok') void initAuth();
+  }, 1500);
   window.__qoEntryLoaded = true;
 }
 
