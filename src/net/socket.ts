@@ -649,12 +649,11 @@ export function stateLogTick(): void {
   bootLog(`alive ws=${stateOf(window.ws)} ui="${ui}" net=${online} booted=${window.__qoBooted || 'no'}`);
 }
 
-let started = false;
+let stopNetworkFn: (() => void) | null = null;
 
 /** Page start of the network: plan, hooks, listeners and intervals. Runs once; later calls do nothing. */
 export function startNetwork(): void {
-  if (started) return;
-  started = true;
+  if (stopNetworkFn) return;
   initWsPlan();
   window.__qoNextWsPlan = nextWsPlan;
   window.__qoWakeNetwork = wakeNetwork;
@@ -667,6 +666,20 @@ export function startNetwork(): void {
   window.addEventListener('focus', wake);
   window.addEventListener('online', handleOnline);
   document.addEventListener('visibilitychange', handleVisibilityChange);
-  setInterval(heartbeatTick, HEARTBEAT_MS);
-  setInterval(stateLogTick, STATE_LOG_MS);
+  const heartbeat = setInterval(heartbeatTick, HEARTBEAT_MS);
+  const stateLog = setInterval(stateLogTick, STATE_LOG_MS);
+  stopNetworkFn = () => {
+    window.removeEventListener('pageshow', wake);
+    window.removeEventListener('focus', wake);
+    window.removeEventListener('online', handleOnline);
+    document.removeEventListener('visibilitychange', handleVisibilityChange);
+    clearInterval(heartbeat);
+    clearInterval(stateLog);
+  };
+}
+
+/** Takes the listeners and intervals of startNetwork down again (tests start a fresh page per case). */
+export function stopNetwork(): void {
+  stopNetworkFn?.();
+  stopNetworkFn = null;
 }
