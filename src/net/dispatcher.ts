@@ -56,6 +56,7 @@ import {
   str,
   strList,
   text,
+  word,
 } from './wire';
 
 export type MessageHandler<T extends ServerMessageType> = (
@@ -210,7 +211,7 @@ function placeHero(hero: any, x: number, y: number): void {
 }
 
 function onMatchFound(m: Wire<MatchFoundMessage>): void {
-  const playerId = str(m.playerId);
+  const playerId = word(m.playerId);
   // without the own slot no message could ever be the player's own: no match can start from this frame
   if (!playerId) return;
   shellState.rejoinRetryCount = 0;
@@ -340,7 +341,9 @@ function setAbandonButton(on: boolean): void {
 function onCreepsState(m: Wire<ServerMessageOf<'CREEPS_STATE'>>): void {
   const list = readList(m.creeps, readCreep);
   const sys = system('creeps');
-  if (list && sys) sys.updateFromServer?.(list);
+  // a list of nothing but unreadable entries is not an empty world
+  if (!list || !sys || (list.length === 0 && (m.creeps as unknown[]).length > 0)) return;
+  sys.updateFromServer?.(list);
 }
 
 function onTowerShot(m: Wire<ServerMessageOf<'TOWER_SHOT'>>): void {
@@ -348,9 +351,9 @@ function onTowerShot(m: Wire<ServerMessageOf<'TOWER_SHOT'>>): void {
   const towerId = serverId(m.towerId);
   if (!sys || towerId === undefined) return;
   const shot: ServerMessageOf<'TOWER_SHOT'> = { type: 'TOWER_SHOT', towerId };
-  const targetKind = str(m.targetKind);
+  const targetKind = word(m.targetKind);
   const creepId = serverId(m.creepId);
-  const targetId = str(m.targetId);
+  const targetId = word(m.targetId);
   const targetX = num(m.targetX);
   const targetY = num(m.targetY);
   if (targetKind !== undefined) shot.targetKind = targetKind;
@@ -380,7 +383,7 @@ function onBaseHp(m: Wire<ServerMessageOf<'BASE_HP_UPDATE'>>): void {
   const sys = system('bases');
   const hp = num(m.hp);
   const isDead = bool(m.isDead);
-  const baseType = str(m.baseType);
+  const baseType = word(m.baseType);
   if (!sys || baseType === undefined || (hp === undefined && isDead !== true)) return;
   const upd: Record<string, unknown> = { type: 'BASE_HP_UPDATE', baseType };
   if (hp !== undefined) upd.hp = hp;
@@ -396,7 +399,7 @@ function onMegaCreeps(m: Wire<ServerMessageOf<'MEGA_CREEPS'>>): void {
 // ---------------------------------------------------------------- economy and progression
 
 function readInventory(m: Wire<InventoryMessage>): InventoryMessage | null {
-  const playerId = str(m.playerId);
+  const playerId = word(m.playerId);
   if (!playerId) return null;
   const inv: InventoryMessage = { type: 'INVENTORY', playerId };
   const gold = num(m.gold);

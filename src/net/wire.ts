@@ -37,14 +37,21 @@ export function bool(v: unknown): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
 }
 
-/** a server id: a finite number or a non-empty string */
+/** a short code word (a slot, a side, a kind); longer texts are no such word */
+export function word(v: unknown, max = 32): string | undefined {
+  return typeof v === 'string' && v.length > 0 && v.length <= max ? v : undefined;
+}
+
+/** a server id: a finite number or a non-empty string of sane length */
 export function serverId(v: unknown): ServerId | undefined {
-  if (typeof v === 'string') return v.length ? v : undefined;
+  if (typeof v === 'string') return word(v, 128);
   return num(v);
 }
 
-export function strList(v: unknown): string[] | undefined {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined;
+export function strList(v: unknown, max = 64): string[] | undefined {
+  return Array.isArray(v)
+    ? v.filter((x): x is string => typeof x === 'string' && x.length <= max)
+    : undefined;
 }
 
 export function numList(v: unknown): number[] | undefined {
@@ -103,7 +110,7 @@ export function readCreep(v: unknown): CreepRecord | undefined {
     radius: num,
     t: num,
   });
-  return { id, type: str(v.type) ?? '', x, y, ...rest };
+  return { id, type: word(v.type) ?? '', x, y, ...rest };
 }
 
 export function readStructure(v: unknown): StructureRecord | undefined {
