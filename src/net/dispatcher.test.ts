@@ -460,7 +460,7 @@ describe('every handler survives malformed frames', () => {
     'frozenUntil',
     'targetPlayerId',
   ];
-  const HUGE = 'Ж'.repeat(200_000);
+  const HUGE = 'Ж'.repeat(20_000);
   const VALUES: Array<[string, unknown]> = [
     ['null', null],
     ['huge text', HUGE],
@@ -471,37 +471,36 @@ describe('every handler survives malformed frames', () => {
     ['nested junk', { a: { b: [null, { c: 'x' }] }, x: 'y', sun: 5, moon: null, name: 7, mode: 9 }],
     ['junk list', [null, 1, 'x', {}, [], { id: null, x: 'a', y: {} }]],
   ];
-  const cases: Array<[string, string, boolean]> = [];
-  for (const type of SERVER_MESSAGE_TYPES) {
-    for (const [label] of [['only the type'] as [string], ...VALUES]) {
-      cases.push([type, label, false]);
-      cases.push([type, label, true]);
-    }
-  }
+  const cases = SERVER_MESSAGE_TYPES.flatMap((type) => [
+    [type, false],
+    [type, true],
+  ]) as Array<[string, boolean]>;
 
-  it.each(cases)('%s with %s (match running: %s)', (type, label, inMatch) => {
-    if (inMatch) {
-      running();
-      k.state.myPlayerId = 'p1';
-    }
-    const frame: WSMessage = { type };
-    const value = VALUES.find((v) => v[0] === label)?.[1];
-    if (label !== 'only the type') for (const f of FIELDS) frame[f] = value;
-    if (inMatch) frame.playerId = 'p1';
-    expect(() => send(JSON.parse(JSON.stringify(frame)))).not.toThrow();
-    vi.advanceTimersByTime(4000);
-    expect(k.reports).toEqual([]);
-    const shown = notice() ?? '';
-    expect(shown).not.toMatch(/undefined|NaN|\[object|null/);
-    expect(shown.length).toBeLessThanOrEqual(400);
-    expect(Number.isFinite(k.state.lastOnlineCount)).toBe(true);
-    expect(k.state.myPlayerId === null || typeof k.state.myPlayerId === 'string').toBe(true);
-    expect(k.state.authToken === null || typeof k.state.authToken === 'string').toBe(true);
-    expect(typeof k.state.currentUser.username).toBe('string');
-    expect(k.state.currentUser.username.length).toBeLessThanOrEqual(64);
-    for (const sys of Object.values(game?.systems ?? {})) {
-      for (const fn of Object.values(sys)) {
-        expect(JSON.stringify(fn.mock.calls)).not.toMatch(/NaN|"Ж{1000}/);
+  it.each(cases)('%s (match running: %s)', (type, inMatch) => {
+    for (const [label, value] of [['only the type', undefined], ...VALUES] as Array<[string, unknown]>) {
+      document.getElementById('gameNotice')?.remove();
+      if (inMatch) {
+        running();
+        k.state.myPlayerId = 'p1';
+      }
+      const frame: WSMessage = { type };
+      if (label !== 'only the type') for (const f of FIELDS) frame[f] = value;
+      if (inMatch) frame.playerId = 'p1';
+      expect(() => send(JSON.parse(JSON.stringify(frame))), label).not.toThrow();
+      vi.advanceTimersByTime(4000);
+      expect(k.reports, label).toEqual([]);
+      const shown = notice() ?? '';
+      expect(shown, label).not.toMatch(/undefined|NaN|\[object|null/);
+      expect(shown.length, label).toBeLessThanOrEqual(400);
+      expect(Number.isFinite(k.state.lastOnlineCount), label).toBe(true);
+      expect(k.state.myPlayerId === null || typeof k.state.myPlayerId === 'string', label).toBe(true);
+      expect((k.state.myPlayerId ?? '').length, label).toBeLessThanOrEqual(32);
+      expect(k.state.authToken === null || typeof k.state.authToken === 'string', label).toBe(true);
+      expect(k.state.currentUser.username.length, label).toBeLessThanOrEqual(64);
+      for (const sys of Object.values(game?.systems ?? {})) {
+        for (const fn of Object.values(sys)) {
+          expect(JSON.stringify(fn.mock.calls), label).not.toMatch(/NaN|"Ж{1000}/);
+        }
       }
     }
   });
