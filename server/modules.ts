@@ -4,6 +4,7 @@ import { telemetryModule } from './telemetry';
 import { sessionModule } from './session';
 
 // imports: sign-in
+import { authModule } from './auth';
 
 // imports: match
 
@@ -16,6 +17,7 @@ export function defaultModules(): StandInModule[] {
   list.push(sessionModule());
 
   // modules: sign-in
+  list.push(authModule());
 
   // modules: match
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { WSMessage } from '../src/net/protocol';
 import { accountByToken, createAccount, issueToken } from './accounts';
+import { authStore } from './auth';
 import { startStandIn, type StandIn } from './app';
 import { sessionModule } from './session';
 
@@ -99,6 +100,21 @@ describe('stand-in session', () => {
       identities: ['vk'],
       name: 'ВК Игрок',
     });
+    c.ws.close();
+  });
+
+  it('a token of the sign-in stand-in gets its provider account and the device secret', async () => {
+    const auth = authStore(server.control.ctx);
+    auth.accounts.set('vk:1001', { provider: 'vk', uid: '1001', name: 'Иван', deviceUserId: 'dev-1' });
+    auth.tokens.set('vk-token', 'vk:1001');
+    auth.deviceSecrets.set('dev-1', 'secret-1');
+    const c = await client();
+    const ok = c.next('INIT_OK');
+    c.send(init({ userId: 'dev-1', token: 'vk-token' }));
+    const m = await ok;
+    expect(m.player).toMatchObject({ id: 'vk-1001', auth_type: 'vk', identities: ['vk'], name: 'Иван' });
+    expect((m.player as Record<string, string>).token).toBe('vk-token');
+    expect(m.deviceSecret).toBe('secret-1');
     c.ws.close();
   });
 

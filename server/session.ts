@@ -14,6 +14,8 @@ import type {
   WSMessage,
 } from '../src/net/protocol';
 import { accountByToken, deviceAccount, issueToken, playerRecord } from './accounts';
+import { authStore, providerPlayerRecord } from './auth';
+import { BASES, FOUNTAINS, SPAWNS, TOWER_PLACES, TOWER_RADIUS } from './layout';
 import type { ClientConn, ServerContext, StandInModule } from './types';
 
 export interface SessionOptions {
@@ -29,41 +31,34 @@ interface SessionData {
 }
 
 const HEROES = ['AquaBall', 'FireBall', 'LightningBall', 'WindBall', 'IceBall'];
-const WORLD = 3600;
-
-// Map layout used until server/layout.ts (shared with the asset script) lands: sun bottom left, moon top right,
-// the moon side mirrored through the map's centre.
+// The world records of a match, from the map layout shared with the asset script.
 interface Layout {
   spawns: Record<'sun' | 'moon', Point>;
   bases: SideRecords<BaseRecord>;
   fountains: SideRecords<FountainRecord>;
   towers: StructureRecord[];
 }
-const mirror = (p: Point): Point => ({ x: WORLD - p.x, y: WORLD - p.y });
-const SUN_TOWERS: Array<Omit<StructureRecord, 'id' | 'type'>> = [
-  { x: 300, y: 2000, kind: 't1' },
-  { x: 1300, y: 2300, kind: 't1' },
-  { x: 1600, y: 3300, kind: 't1' },
-  { x: 650, y: 2950, kind: 't3', gatesBase: true },
-];
-const FALLBACK_LAYOUT: Layout = {
-  spawns: { sun: { x: 330, y: 3270 }, moon: mirror({ x: 330, y: 3270 }) },
+const BASE_HP = 3000;
+const TOWER_HP = 500;
+const MAP_LAYOUT: Layout = {
+  spawns: { sun: { ...SPAWNS.sun }, moon: { ...SPAWNS.moon } },
   bases: {
-    sun: { x: 400, y: 3200, hp: 3000, maxHp: 3000 },
-    moon: { ...mirror({ x: 400, y: 3200 }), hp: 3000, maxHp: 3000 },
+    sun: { ...BASES.sun, hp: BASE_HP, maxHp: BASE_HP, isDead: false },
+    moon: { ...BASES.moon, hp: BASE_HP, maxHp: BASE_HP, isDead: false },
   },
-  fountains: { sun: { x: 90, y: 3510 }, moon: { x: 3510, y: 90 } },
-  towers: [
-    ...SUN_TOWERS.map((t, i) => ({ ...t, id: `sun_${i}`, type: 'sun' as const, hp: 500, maxHp: 500 })),
-    ...SUN_TOWERS.map((t, i) => ({
-      ...t,
-      ...mirror(t),
-      id: `moon_${i}`,
-      type: 'moon' as const,
-      hp: 500,
-      maxHp: 500,
-    })),
-  ],
+  fountains: { sun: { ...FOUNTAINS.sun }, moon: { ...FOUNTAINS.moon } },
+  towers: TOWER_PLACES.map((t) => ({
+    id: t.id,
+    x: t.x,
+    y: t.y,
+    type: t.type,
+    kind: t.kind,
+    gatesBase: t.gatesBase,
+    hp: TOWER_HP,
+    maxHp: TOWER_HP,
+    isDead: false,
+    radius: TOWER_RADIUS,
+  })),
 };
 
 /** sends a typed server message */
@@ -96,7 +91,7 @@ function member(id: string, hero: string, name: string): TeamMember {
 /** MATCH_FOUND for the requesting player: slot p1 on the sun side, bots elsewhere. */
 export function buildMatchFound(
   msg: Record<string, unknown>,
-  layout: Layout = FALLBACK_LAYOUT,
+  layout: Layout = MAP_LAYOUT,
 ): MatchFoundMessage {
   const mode3x3 = msg.mode === '3x3';
   const hero = typeof msg.hero === 'string' && HEROES.includes(msg.hero) ? msg.hero : 'AquaBall';
@@ -178,11 +173,29 @@ export function sessionModule(opts: SessionOptions = {}): StandInModule {
     },
     messages: {
       INIT(client, msg, ctx) {
-        const acc =
-          accountByToken(ctx, msg.token) ?? deviceAccount(ctx, String(msg.userId ?? ''), msg.deviceSecret);
-        sessionData(client).accountId = acc.id;
-        const reply: InitOkMessage = { type: 'INIT_OK', player: playerRecord(acc, issueToken(ctx, acc)) };
-        if (acc.deviceSecret) reply.deviceSecret = acc.deviceSecret;
+        const deviceUserId = String(msg.userId ?? '');
+        const auth = authStore(ctx);
+        let reply: InitOkMessage;
+        const provider = providerPlayerRecord(ctx, msg.token);
+        if (provider) {
+          // a provider account of the sign-in stand-in keeps the token it signed in with
+          sessionData(client).accountId = provider.id;
+          reply = {
+            type: 'INIT_OK',
+            player: { ...provider, avatar: provider.photo_url, token: msg.token as string },
+          };
+          const secret = auth.deviceSecrets.get(deviceUserId);
+          if (secret) reply.deviceSecret = secret;
+        } else {
+          const acc = accountByToken(ctx, msg.token) ?? deviceAccount(ctx, deviceUserId, msg.deviceSecret);
+          sessionData(client).accountId = acc.id;
+          reply = { type: 'INIT_OK', player: playerRecord(acc, issueToken(ctx, acc)) };
+          if (acc.deviceSecret) {
+            reply.deviceSecret = acc.deviceSecret;
+            // the sign-in stand-in then knows this device by the same secret
+            if (acc.deviceUserId) auth.deviceSecrets.set(acc.deviceUserId, acc.deviceSecret);
+          }
+        }
         send(ctx, client, reply);
         sendOnline(ctx, client);
       },
