@@ -1,8 +1,10 @@
 import type { StandInModule } from './types';
 import { telemetryModule } from './telemetry';
 // imports: session
+import { sessionModule } from './session';
 
 // imports: sign-in
+import { authModule } from './auth';
 
 // imports: match
 
@@ -12,8 +14,10 @@ import { telemetryModule } from './telemetry';
 export function defaultModules(): StandInModule[] {
   const list: StandInModule[] = [telemetryModule()];
   // modules: session
+  list.push(sessionModule());
 
   // modules: sign-in
+  list.push(authModule());
 
   // modules: match
 
