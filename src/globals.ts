@@ -76,5 +76,9 @@ declare global {
     __qoBootId?: string;
 
     // --- world and remote heroes ---
+    /** the 3x3 remote hero of a slot, else null; net/remoteHeroes at load, read by tower shots and combat events */
+    __qoRemoteHero?: (slot: unknown) => unknown;
+    /** the live enemy heroes for the targeted skill's automatic target; net/remoteHeroes at load, read by the skill buttons */
+    __qoEnemyHeroes?: () => unknown[];
   }
 }

@@ -29,6 +29,7 @@ import {
   type ServerMessageType,
   type Wire,
 } from './protocol';
+import { remoteMessageHandlers } from './remote';
 import { updateTeamPanels } from './remoteHeroes';
 import {
   handleInitOk,
@@ -556,6 +557,8 @@ export function registerMessageHandlers(entries: Partial<HandlerTable>): void {
       (handlers as Record<string, unknown>)[type] = fn;
   }
 }
+
+registerMessageHandlers(remoteMessageHandlers);
 
 /** Routes one parsed frame of `socket`. Frames of a superseded socket change nothing. */
 export function handleWSMessage(data: unknown, socket?: GameSocket | null): void {

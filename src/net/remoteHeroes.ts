@@ -1,3 +1,652 @@
-// 3x3 remote heroes and team panels, least form; the remote-heroes work replaces this file.
+// The other five heroes of a 3x3 match, as real hero objects eased toward the server's snapshots; the two
+// team panels; the own hero's push-out of every body; the lunge and shield looks of other players; and a
+// self-check that reports remote heroes which fail to show.
+import { Text, type Container } from 'pixi.js';
+import { MAX_STEP_S, type RemoteHeroEntry } from '../core/GameCore';
+import { makeNameLabel } from '../core/Hero';
+import type { HeroConfig } from '../core/Hero';
+import type { MapBody } from '../core/matchTypes';
+import { shellState } from '../shell/state';
+import { bootLog, monoNow } from '../utils/pageHooks';
+import type { HandlerTable } from './dispatcher';
+import { clearNearestEnemy, heroIcon, type ReadSnapshot } from './opponent';
+import type { OpponentAttackMessage, OpponentShieldActivatedMessage, Wire } from './protocol';
+import {
+  botHero,
+  currentCore,
+  currentGame,
+  effects,
+  guard,
+  isOwnSlot,
+  matchRunning,
+  ownHero,
+  ownTeam,
+  placeHero,
+  redrawBar,
+  system,
+} from './remoteMatch';
+import type { RemoteHero } from './remoteTypes';
+import { applyShieldVisual, tickHeroShield } from './shield';
+import { isRecord, num, text, word } from './wire';
 
-export function updateTeamPanels(): void {}
+export { applyShieldVisual, tickHeroShield } from './shield';
+
+export const PANEL_REFRESH_MS = 100;
+const SNAP_PX = 400;
+const EASE_K = 15;
+const LUNGE_MS = 180;
+const LUNGE_PX = 10;
+const AUDIT_EVERY_MS = 5000;
+const DESYNC_PX = 60;
+const LABEL_Y = -46;
+const ALLY_LABEL = '#9fe8ff';
+const ENEMY_LABEL = '#ff4d4d';
+
+export interface GhostRecord {
+  hero: RemoteHero;
+  pid: string;
+  tx: number;
+  ty: number;
+  dead: boolean;
+  hp: number;
+  maxHp: number;
+  team: 'sun' | 'moon' | undefined;
+  name: string;
+  isAlly: boolean;
+  _cleaned: boolean;
+  /** the name label in the hero's body */
+  label: Text | null;
+}
+
+export interface PanelRowRecord {
+  root: HTMLElement;
+  icon: HTMLElement | null;
+  name: HTMLElement | null;
+  kills: HTMLElement | null;
+  lvl: HTMLElement | null;
+  bar: HTMLElement | null;
+  fill: HTMLElement | null;
+  resp: HTMLElement | null;
+  last: Partial<{
+    hero: string;
+    name: string;
+    kills: number;
+    lvl: number;
+    dead: boolean;
+    pct: number;
+    resp: number;
+  }>;
+}
+
+type Side = 'ally' | 'enemy';
+
+export const ghostState = {
+  ghosts: new Map<string, GhostRecord>(),
+  /** monotonic ms of the last panel paint, 0 before the first */
+  panelLastPaint: 0,
+  panelKeys: { ally: '', enemy: '' } as Record<Side, string>,
+  panelRefs: { ally: new Map(), enemy: new Map() } as Record<Side, Map<string, PanelRowRecord>>,
+  /** wall-clock ms of the last self-check */
+  vis3x3At: 0,
+  /** the match core's frame time at the previous tick */
+  lastCoreTime: undefined as number | undefined,
+};
+
+/** the hero of a slot's remote record, or null */
+export function remoteHeroOf(slot: unknown): RemoteHero | null {
+  if (typeof slot !== 'string') return null;
+  return ghostState.ghosts.get(slot)?.hero ?? null;
+}
+
+/** the live enemy heroes, for the targeted skill's automatic target */
+export function enemyHeroes(): RemoteHero[] {
+  if (!matchRunning() || !ownHero()) return [];
+  if (shellState.is3x3) {
+    const out: RemoteHero[] = [];
+    for (const g of ghostState.ghosts.values()) {
+      if (g.isAlly || g.dead || g.hero.isDead) continue;
+      if (typeof g.hero.hp === 'number' && !(g.hero.hp > 0)) continue;
+      out.push(g.hero);
+    }
+    return out;
+  }
+  const bot = botHero();
+  if (!bot || bot._isProxy || bot.isDead) return [];
+  if (typeof bot.hp === 'number' && !(bot.hp > 0)) return [];
+  return [bot];
+}
+
+/** Publishes the page hooks that tower shots and the skill buttons read. */
+export function installRemoteHeroHooks(): void {
+  const w = globalThis as { __qoRemoteHero?: unknown; __qoEnemyHeroes?: unknown };
+  w.__qoRemoteHero = (slot: unknown) => remoteHeroOf(slot);
+  w.__qoEnemyHeroes = () => enemyHeroes();
+}
+
+// ---------------------------------------------------------------- remote heroes
+
+function findLabel(c: Container): Text | null {
+  for (const child of c.children) if (child instanceof Text) return child;
+  return null;
+}
+
+function colourLabel(g: GhostRecord): void {
+  const label = g.label;
+  if (!label || label.destroyed) return;
+  guard(() => {
+    label.style.fill = g.isAlly ? ALLY_LABEL : ENEMY_LABEL;
+  });
+}
+
+/** The record of a slot, made on first use; absent when no hero can be made now. */
+export function ensureGhost(pid: string, h: ReadSnapshot): GhostRecord | undefined {
+  const known = ghostState.ghosts.get(pid);
+  if (known) return known;
+  const game = currentGame();
+  if (!matchRunning() || !game) return undefined;
+  const factory = game.heroes as
+    { createHero?: (name: string, x: number, y: number, cfg: HeroConfig) => RemoteHero | null } | undefined;
+  if (typeof factory?.createHero !== 'function' || !game.core.app) return undefined;
+  const x = h.x ?? 0;
+  const y = h.y ?? 0;
+  let hero: RemoteHero | null = null;
+  try {
+    hero = factory.createHero(h.hero ?? 'AquaBall', x, y, { isBot: true, skin: 'default' });
+  } catch {
+    hero = null;
+  }
+  if (!hero) return undefined;
+  hero.isOnlineOpponent = false;
+  hero.updateAI = () => {};
+  hero.team = h.team;
+  hero.serverPid = pid;
+  const isAlly = (h.team ?? undefined) === ownTeam();
+  let label: Text | null = null;
+  const c = hero.container;
+  if (c) {
+    c.position.set(x, y);
+    label = findLabel(c);
+    if (!label) {
+      label = makeNameLabel('', LABEL_Y);
+      if (label) c.addChild(label);
+    }
+    if (label) label.text = h.name || pid;
+  }
+  hero.hp = h.hp ?? (hero.maxHp || 120);
+  if (h.maxHp) hero.maxHp = h.maxHp;
+  redrawBar(hero);
+  const rec: GhostRecord = {
+    hero,
+    pid,
+    tx: x,
+    ty: y,
+    dead: h.isDead === true,
+    hp: hero.hp,
+    maxHp: hero.maxHp,
+    team: h.team,
+    name: h.name ?? '',
+    isAlly,
+    _cleaned: false,
+    label,
+  };
+  colourLabel(rec);
+  ghostState.ghosts.set(pid, rec);
+  return rec;
+}
+
+/** Takes a remote hero off the scene for good. */
+function disposeGhost(g: GhostRecord): void {
+  const hero = g.hero;
+  guard(() => hero.skillManager?.cancelActiveSkill?.());
+  guard(() => hero.clearAllEffects());
+  guard(() => {
+    const list = (currentGame()?.heroes as { heroes?: unknown[] } | undefined)?.heroes;
+    const i = list ? list.indexOf(hero) : -1;
+    if (i >= 0) list!.splice(i, 1);
+  });
+  const c = hero.container;
+  if (c && !c.destroyed) {
+    guard(() => {
+      c.removeFromParent();
+      c.destroy({ children: true });
+    });
+  }
+}
+
+/** Applies one 3x3 HEROES_MOVE to the remote heroes and the panels. */
+export function updateGhosts(heroes: Map<string, ReadSnapshot>): void {
+  if (!matchRunning()) return;
+  const ghosts = ghostState.ghosts;
+  for (const [pid, h] of heroes) {
+    if (isOwnSlot(pid)) continue;
+    const g = ensureGhost(pid, h);
+    if (!g) continue;
+    const hero = g.hero;
+    if (h.x !== undefined && h.y !== undefined) {
+      g.tx = h.x;
+      g.ty = h.y;
+    }
+    g.dead = h.isDead === true;
+    if (h.team) g.team = h.team;
+    if (h.name !== undefined) g.name = h.name;
+    if (h.hp !== undefined) hero.hp = h.hp;
+    if (h.maxHp) hero.maxHp = h.maxHp;
+    g.hp = hero.hp;
+    g.maxHp = hero.maxHp;
+    hero.isDead = g.dead;
+    colourLabel(g);
+    redrawBar(hero);
+    const c = hero.container;
+    if (c && !c.destroyed) {
+      c.visible = !hero.isDead;
+      c.alpha = 1;
+    }
+    if (Math.hypot(hero.x - g.tx, hero.y - g.ty) > SNAP_PX) placeHero(hero, g.tx, g.ty);
+  }
+  for (const [pid, g] of [...ghosts]) {
+    if (heroes.has(pid) && !isOwnSlot(pid)) continue;
+    disposeGhost(g);
+    ghosts.delete(pid);
+  }
+  const core = currentCore();
+  if (core) {
+    const me = ownHero();
+    const list: RemoteHeroEntry[] = [
+      { x: me ? me.x : 0, y: me ? me.y : 0, team: ownTeam(), isDead: !!me?.isDead, self: true },
+    ];
+    for (const g of ghosts.values()) list.push({ x: g.hero.x, y: g.hero.y, team: g.team, isDead: g.dead });
+    core.remoteHeroes = list;
+  }
+  updateTeamPanels(heroes);
+}
+
+/**
+ * The step of this frame: the match core's own capped frame time, so remote easing and replayed casts run
+ * at the same speed at any frame rate; the caller's dt only where the core has not stepped.
+ */
+function frameStep(dt: number | undefined): number {
+  const t = currentCore()?.lastTime;
+  const prev = ghostState.lastCoreTime;
+  ghostState.lastCoreTime = typeof t === 'number' && Number.isFinite(t) ? t : undefined;
+  if (typeof t === 'number' && prev !== undefined && t > prev) return Math.min((t - prev) / 1000, MAX_STEP_S);
+  return typeof dt === 'number' && dt > 0 ? Math.min(dt, MAX_STEP_S) : 0.016;
+}
+
+/** Advances every remote hero by one frame. */
+export function tickGhosts(dt?: number): void {
+  const step = frameStep(dt);
+  if (ghostState.ghosts.size === 0) return;
+  const a = 1 - Math.exp(-EASE_K * step);
+  const now = Date.now();
+  for (const g of ghostState.ghosts.values()) {
+    const hero = g.hero;
+    if (hero.skillManager) guard(() => hero.skillManager!.update(step));
+    if (g.dead && !g._cleaned) {
+      g._cleaned = true;
+      guard(() => hero.skillManager?.cancelActiveSkill?.());
+      guard(() => hero.clearAllEffects());
+    } else if (!g.dead) {
+      g._cleaned = false;
+    }
+    hero.x += (g.tx - hero.x) * a;
+    hero.y += (g.ty - hero.y) * a;
+    const c = hero.container;
+    if (!c || c.destroyed) continue;
+    let ox = 0;
+    let oy = 0;
+    const lunge = hero._lunge;
+    if (lunge) {
+      const t = (now - lunge.at) / LUNGE_MS;
+      if (t >= 1 || t < 0) hero._lunge = null;
+      else {
+        const k = Math.sin(Math.PI * t) * LUNGE_PX;
+        ox = lunge.nx * k;
+        oy = lunge.ny * k;
+      }
+    }
+    c.position.set(hero.x + ox, hero.y + oy);
+    guard(() => tickHeroShield(hero, now));
+    c.visible = !g.dead;
+    if (!g.dead) c.alpha = 1;
+  }
+}
+
+function shownInScene(c: Container): boolean {
+  for (let n: Container | null = c; n; n = n.parent) if (!n.visible) return false;
+  return true;
+}
+
+/** At most every 5 s: reports remote heroes whose bodies are missing, hidden or far from their place. */
+export function audit3x3Visual(now: number): void {
+  if (ghostState.vis3x3At && now - ghostState.vis3x3At < AUDIT_EVERY_MS) return;
+  ghostState.vis3x3At = now;
+  const problems: string[] = [];
+  for (const [pid, g] of ghostState.ghosts) {
+    const c = g.hero?.container;
+    if (!g.hero || !c || c.destroyed) {
+      problems.push(`${pid}:no-container`);
+      continue;
+    }
+    if (g.dead) continue;
+    if (!c.visible || !shownInScene(c) || c.alpha < 0.5) problems.push(`${pid}:invisible`);
+    const dx = Math.round(c.x - g.hero.x);
+    const dy = Math.round(c.y - g.hero.y);
+    if (Math.abs(c.x - g.hero.x) > DESYNC_PX || Math.abs(c.y - g.hero.y) > DESYNC_PX)
+      problems.push(`${pid}:desync ${dx},${dy}`);
+  }
+  if (problems.length) bootLog(`3x3-visual-fail ${problems.join(',')}`);
+}
+
+/** Forgets every remote hero and empties both panels. */
+export function clearGhosts(): void {
+  for (const g of ghostState.ghosts.values()) disposeGhost(g);
+  ghostState.ghosts = new Map();
+  clearNearestEnemy();
+  const w = globalThis as { _allyList?: unknown; _enemyList?: unknown };
+  w._allyList = undefined;
+  w._enemyList = undefined;
+  for (const id of ['allyPanel', 'enemyPanel']) {
+    const el = document.getElementById(id);
+    if (!el) continue;
+    el.classList.add('hidden');
+    el.replaceChildren();
+  }
+  ghostState.panelKeys = { ally: '', enemy: '' };
+  ghostState.panelRefs = { ally: new Map(), enemy: new Map() };
+  ghostState.panelLastPaint = 0;
+  ghostState.lastCoreTime = undefined;
+  const core = currentCore();
+  if (core) core.remoteHeroes = null;
+}
+
+// ---------------------------------------------------------------- team panels
+
+interface Member {
+  id: string;
+  name?: string;
+  hero?: string;
+  level?: number;
+  kills?: number;
+  hp?: number;
+  maxHp?: number;
+  isDead?: boolean;
+  respawnAt?: number;
+}
+
+function readMember(v: unknown): Member | undefined {
+  if (!isRecord(v)) return undefined;
+  const id = word(v.id);
+  if (!id) return undefined;
+  const m: Member = { id };
+  const name = text(v.name, 64);
+  if (name !== undefined) m.name = name;
+  const hero = word(v.hero, 40);
+  if (hero) m.hero = hero;
+  for (const k of ['level', 'kills', 'hp', 'maxHp', 'respawnAt'] as const) {
+    const n = num(v[k]);
+    if (n !== undefined) m[k] = n;
+  }
+  if (typeof v.isDead === 'boolean') m.isDead = v.isDead;
+  return m;
+}
+
+function roster(v: unknown): Member[] {
+  if (!Array.isArray(v)) return [];
+  const out: Member[] = [];
+  for (const item of v) {
+    const m = readMember(item);
+    if (m) out.push(m);
+  }
+  return out;
+}
+
+/** Repaints both panels; from HEROES_MOVE at most every 100 ms, without snapshots always. */
+export function updateTeamPanels(heroes?: Map<string, ReadSnapshot>): void {
+  const allyPanel = document.getElementById('allyPanel');
+  const enemyPanel = document.getElementById('enemyPanel');
+  if (!allyPanel && !enemyPanel) return;
+  const now = monoNow();
+  if (
+    heroes !== undefined &&
+    ghostState.panelLastPaint !== 0 &&
+    now - ghostState.panelLastPaint < PANEL_REFRESH_MS
+  )
+    return;
+  ghostState.panelLastPaint = now || 1;
+  const w = globalThis as { _allyList?: unknown; _enemyList?: unknown };
+  if (allyPanel) _updatePanel(allyPanel, 'ally', roster(w._allyList), heroes);
+  if (enemyPanel) _updatePanel(enemyPanel, 'enemy', roster(w._enemyList), heroes);
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function escapeMarkup(s: string): string {
+  return s.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
+}
+
+/** The markup of one empty row; names and numbers are written into it later as plain text. */
+export function _panelRowMarkup(member: { id: string }): string {
+  return (
+    `<div class="team-row" data-pid="${escapeMarkup(member.id)}">` +
+    '<div class="team-top"><span class="team-icon"></span><span class="team-name"></span>' +
+    '<span class="team-kills" title="Убийства героев"></span><span class="team-lvl"></span></div>' +
+    '<div class="team-bar"><div class="team-fill" style="transform: scaleX(0)"></div></div>' +
+    '<div class="team-resp hidden"></div>' +
+    '</div>'
+  );
+}
+
+/** The rows of a panel, built once per roster unless something else changed the panel. */
+export function _ensurePanelRows(
+  panel: HTMLElement,
+  side: Side,
+  members: Member[],
+): Map<string, PanelRowRecord> {
+  const key = members.map((m) => m.id).join(',');
+  if (key === ghostState.panelKeys[side] && panel.children.length === members.length)
+    return ghostState.panelRefs[side];
+  panel.innerHTML = members.map(_panelRowMarkup).join('');
+  const refs = new Map<string, PanelRowRecord>();
+  const rows = panel.children;
+  members.forEach((m, i) => {
+    const root = rows[i] as HTMLElement | undefined;
+    if (!root) return;
+    const part = (cls: string) => root.querySelector<HTMLElement>(`.${cls}`);
+    refs.set(m.id, {
+      root,
+      icon: part('team-icon'),
+      name: part('team-name'),
+      kills: part('team-kills'),
+      lvl: part('team-lvl'),
+      bar: part('team-bar'),
+      fill: part('team-fill'),
+      resp: part('team-resp'),
+      last: {},
+    });
+  });
+  ghostState.panelKeys[side] = key;
+  ghostState.panelRefs[side] = refs;
+  return refs;
+}
+
+function setText(el: HTMLElement | null, value: string): void {
+  if (el) el.textContent = value;
+}
+
+export function _updatePanel(
+  panel: HTMLElement,
+  side: Side,
+  members: Member[],
+  heroes?: Map<string, ReadSnapshot>,
+): void {
+  if (members.length === 0) {
+    panel.classList.add('hidden');
+    panel.replaceChildren();
+    ghostState.panelKeys[side] = '';
+    ghostState.panelRefs[side] = new Map();
+    return;
+  }
+  panel.classList.remove('hidden');
+  const rows = _ensurePanelRows(panel, side, members);
+  const now = Date.now();
+  for (const a of members) {
+    const row = rows.get(a.id);
+    if (!row) continue;
+    const h = heroes?.get(a.id);
+    const g = ghostState.ghosts.get(a.id);
+    const hp = h?.hp ?? g?.hp ?? a.hp ?? 0;
+    const maxHp = h?.maxHp || g?.maxHp || a.maxHp || 120;
+    const lvl = h?.lvl ?? a.level ?? 1;
+    const heroClass = h?.hero ?? a.hero ?? 'AquaBall';
+    const kills = h?.kills ?? a.kills ?? 0;
+    const dead = h ? h.isDead === true : g ? g.dead : a.isDead === true;
+    const respawnAt = (h ? h.respawnAt : a.respawnAt) ?? 0;
+    const resp = dead && respawnAt ? Math.max(0, Math.ceil((respawnAt - now) / 1000)) : 0;
+    const pct = Math.max(0, Math.min(100, Math.round((hp / maxHp) * 100)));
+    const name = a.name || a.id;
+    const last = row.last;
+    if (last.hero !== heroClass) {
+      last.hero = heroClass;
+      setText(row.icon, heroIcon(heroClass));
+    }
+    if (last.name !== name) {
+      last.name = name;
+      setText(row.name, name);
+    }
+    if (last.kills !== kills) {
+      last.kills = kills;
+      setText(row.kills, `⚔${kills}`);
+    }
+    if (last.lvl !== lvl) {
+      last.lvl = lvl;
+      setText(row.lvl, String(lvl));
+    }
+    if (last.dead !== dead) {
+      last.dead = dead;
+      row.root.classList.toggle('dead', dead);
+      row.bar?.classList.toggle('hidden', dead);
+      row.resp?.classList.toggle('hidden', !dead);
+      if (!dead) last.resp = undefined;
+    }
+    if (last.pct !== pct) {
+      last.pct = pct;
+      if (row.fill) row.fill.style.transform = `scaleX(${pct / 100})`;
+    }
+    if (dead && last.resp !== resp) {
+      last.resp = resp;
+      setText(row.resp, resp > 0 ? `⏳ ${resp}с` : '💀');
+    }
+  }
+}
+
+// ---------------------------------------------------------------- own-hero push-out
+
+interface Pushed {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+}
+
+function pushOut(h: Pushed, ox: number, oy: number, min: number): void {
+  let dx = h.x - ox;
+  let dy = h.y - oy;
+  let d = Math.hypot(dx, dy);
+  if (d < 0.001) {
+    dx = 1;
+    dy = 0;
+    d = 1;
+  }
+  if (!(d < min)) return;
+  const nx = dx / d;
+  const ny = dy / d;
+  h.x += nx * (min - d);
+  h.y += ny * (min - d);
+  const dot = (h.vx || 0) * nx + (h.vy || 0) * ny;
+  if (dot < 0) {
+    h.vx = (h.vx || 0) - dot * nx;
+    h.vy = (h.vy || 0) - dot * ny;
+  }
+}
+
+/** Pushes the own hero out of towers, bases, creeps, the opponent and the other 3x3 heroes. */
+export function resolvePlayerCollisions(): void {
+  if (!matchRunning()) return;
+  const core = currentCore();
+  const me = ownHero();
+  if (!core || !me || me.isDead) return;
+  const r = me.radius || 20;
+  const live = (b: MapBody | null | undefined): b is MapBody =>
+    !!b && !b.isDead && Number.isFinite(b.x) && Number.isFinite(b.y);
+  try {
+    const towers = system<{ getTowers?: () => MapBody[] }>('towers')?.getTowers?.() ?? [];
+    for (const t of towers) if (live(t)) pushOut(me, t.x, t.y, (num(t.radius) ?? 25) + r + 2);
+  } catch {}
+  try {
+    const bases = system<{ getBases?: () => Record<string, MapBody | null | undefined> }>(
+      'bases',
+    )?.getBases?.();
+    for (const side of ['sun', 'moon']) {
+      const b = bases?.[side];
+      if (live(b)) pushOut(me, b.x, b.y, 100 + r + 2);
+    }
+  } catch {}
+  try {
+    const creeps = system<{ getCreeps?: () => MapBody[] }>('creeps')?.getCreeps?.() ?? [];
+    for (const c of creeps) {
+      if (live(c) && (c.hp as number) > 0) pushOut(me, c.x, c.y, r + (num(c.radius) ?? 12.5) + 2);
+    }
+  } catch {}
+  const bot = botHero();
+  if (bot && !bot.isDead && Number.isFinite(bot.x) && Number.isFinite(bot.y))
+    pushOut(me, bot.x, bot.y, r + (bot.radius || 20) + 2);
+  for (const e of core.remoteHeroes ?? []) {
+    if (!e || e.self || e.isDead || !Number.isFinite(e.x) || !Number.isFinite(e.y)) continue;
+    pushOut(me, e.x, e.y, r + 20 + 2);
+  }
+}
+
+// ---------------------------------------------------------------- other players' lunges and shields
+
+export function onOpponentAttack(m: Wire<OpponentAttackMessage>): void {
+  const attacker = remoteHeroOf(word(m.attackerId));
+  if (attacker) {
+    const tx = num(m.tx);
+    const ty = num(m.ty);
+    const ax = tx !== undefined && ty !== undefined ? tx : attacker.x;
+    const ay = tx !== undefined && ty !== undefined ? ty : attacker.y;
+    const dist = Math.hypot(ax - attacker.x, ay - attacker.y) || 1;
+    const nx = (ax - attacker.x) / dist;
+    const ny = (ay - attacker.y) / dist;
+    attacker._lunge = { nx, ny, at: Date.now() };
+    const colour = attacker.team === ownTeam() ? 0x66ccff : 0xff5533;
+    guard(() => effects()?.createAttackEffect?.(attacker.x + nx * 14, attacker.y + ny * 14, colour));
+  }
+  const x = num(m.x);
+  const y = num(m.y);
+  if (x !== undefined && y !== undefined)
+    guard(() => effects()?.createAttackEffect?.(x, y, shellState.myPlayerId === 'p1' ? 0xff4400 : 0x00ccff));
+}
+
+export function onOpponentShieldActivated(m: Wire<OpponentShieldActivatedMessage>): void {
+  if (isOwnSlot(m.playerId)) return;
+  const slot = word(m.playerId);
+  const hero = shellState.is3x3 && slot ? remoteHeroOf(slot) : botHero();
+  if (!hero) return;
+  const end = num(m.endTime);
+  hero.hasShield = true;
+  hero.shieldRemaining = 3;
+  hero._shieldEndTime = end ?? Date.now() + 3000;
+  applyShieldVisual(hero, end);
+}
+
+export const remoteHeroHandlers: Partial<HandlerTable> = {
+  OPPONENT_ATTACK: onOpponentAttack,
+  OPPONENT_SHIELD_ACTIVATED: onOpponentShieldActivated,
+};

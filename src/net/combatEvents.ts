@@ -1,0 +1,645 @@
+// The server's combat events on every hero: replayed casts of other players, hit points and deaths,
+// respawns, burns and freezes, blocked hits, fountain heals, and one death explosion per death.
+// A message names players by slot: the own slot is the own hero; any other slot is the opponent in 1x1
+// and that slot's remote hero in 3x3, where the invisible proxy takes hit points, deaths and respawns
+// only of the slot it follows and never a status or a flash.
+import { AnimatedSprite, Container, Graphics, type Texture, type Ticker } from 'pixi.js';
+import { BURST_SOUNDS } from '../Game';
+import type { HeroTarget } from '../core/Hero';
+import { cutSheet } from '../heroes/decoration';
+import { showNotice } from '../shell/notice';
+import { shellState } from '../shell/state';
+import { loadTexture } from '../utils/textures';
+import type { HandlerTable } from './dispatcher';
+import type {
+  AttackBlockedMessage,
+  DamageBlockedMessage,
+  DamageDealtMessage,
+  DamageTakenMessage,
+  FountainHealMessage,
+  OpponentMagicAttackMessage,
+  PlayerDiedMessage,
+  PlayerRespawnedMessage,
+  SkillUseServerMessage,
+  TargetBurningMessage,
+  TargetFrozenMessage,
+  Wire,
+} from './protocol';
+import { ghostState, remoteHeroOf } from './remoteHeroes';
+import {
+  botHero,
+  currentCore,
+  effects,
+  flashAt,
+  guard,
+  isOwnSlot,
+  matchRunning,
+  ownHero,
+  ownTeam,
+  placeHero,
+  redrawBar,
+  refreshOwnPanel,
+  system,
+} from './remoteMatch';
+import type { RemoteHero, StatusTarget } from './remoteTypes';
+import { applyShieldVisual } from './shield';
+import { num, serverId, text, word } from './wire';
+
+export const DEFAULT_RESPAWN_MS = 20000;
+export const DEFAULT_BURN_MS = 3000;
+export const DEFAULT_FREEZE_MS = 2000;
+export const MIN_STATUS_MS = 300;
+/** a later message of the same kind moved the end past this margin: the earlier timer does nothing */
+const EXTENDED_MS = 50;
+export const REPLAY_CANCEL_MS = 3500;
+export const DEATH_FX_SHEET = 'assets/fx/death_explosion_sheet.webp';
+export const DEATH_FX_MAX_MS = 2500;
+const DEATH_FX_CELL = 320;
+
+// ---------------------------------------------------------------- who a slot names
+
+/** the hero a slot names: own, the 1x1 opponent, or the 3x3 remote hero of that slot */
+export function heroOfSlot(slot: unknown): RemoteHero | null {
+  if (typeof slot !== 'string' || !slot) return null;
+  if (isOwnSlot(slot)) return ownHero();
+  if (!shellState.is3x3) return botHero();
+  return remoteHeroOf(slot);
+}
+
+/** the opponent or the proxy while it follows the slot; never the own hero */
+function opponentOfSlot(slot: string): RemoteHero | null {
+  const bot = botHero();
+  if (!bot) return null;
+  if (!shellState.is3x3) return bot;
+  return bot.serverPid === slot ? bot : null;
+}
+
+function hideBody(hero: RemoteHero, how: 'alpha' | 'hide'): void {
+  const c = hero.container;
+  if (!c || c.destroyed) return;
+  if (how === 'alpha') c.alpha = 0;
+  else c.visible = false;
+}
+
+// ---------------------------------------------------------------- the death explosion
+
+let deathFxFrames: Texture[] | null = null;
+let deathFxLoading: Promise<Texture[] | null> | null = null;
+
+/** The 25 frames of the explosion sheet, loaded once for the page's life. */
+export function _deathExplosionFrames(): Promise<Texture[] | null> {
+  if (deathFxFrames) return Promise.resolve(deathFxFrames);
+  if (!deathFxLoading) {
+    deathFxLoading = loadTexture(DEATH_FX_SHEET).then(
+      (tex) => {
+        const frames = cutSheet(tex, { cellW: DEATH_FX_CELL, cellH: DEATH_FX_CELL, columns: 5, frames: 25 });
+        if (frames.length) deathFxFrames = frames;
+        deathFxLoading = null;
+        return deathFxFrames;
+      },
+      (err) => {
+        deathFxLoading = null;
+        throw err;
+      },
+    );
+  }
+  return deathFxLoading;
+}
+
+/** forgets the frames (tests start the page again) */
+export function _forgetDeathFx(): void {
+  deathFxFrames = null;
+  deathFxLoading = null;
+}
+
+function playExplosion(frames: Texture[], x: number, y: number, radius: number): void {
+  const core = currentCore();
+  const world = core?.world;
+  if (!matchRunning() || !world || world.destroyed) return;
+  const sprite = new AnimatedSprite({ textures: frames, autoUpdate: false, loop: false });
+  sprite.anchor.set(0.5);
+  sprite.position.set(x, y);
+  sprite.scale.set((radius * 6) / DEATH_FX_CELL);
+  sprite.animationSpeed = 0.55;
+  const ticker = core.app?.ticker;
+  let done = false;
+  const step = (t: Ticker) => {
+    if (sprite.destroyed) ticker?.remove(step);
+    else sprite.update(t);
+  };
+  const finish = () => {
+    if (done) return;
+    done = true;
+    ticker?.remove(step);
+    clearTimeout(cap);
+    guard(() => {
+      sprite.removeFromParent();
+      sprite.destroy();
+    });
+  };
+  const cap = setTimeout(finish, DEATH_FX_MAX_MS);
+  sprite.onComplete = finish;
+  world.addChild(sprite);
+  sprite.play();
+  ticker?.add(step);
+}
+
+/** An explosion sprite at the death point, drawn in the world (the hero's body is hidden at once). */
+export function spawnDeathExplosion(x: number, y: number, radius: number): void {
+  const world = currentCore()?.world;
+  if (!matchRunning() || !world || world.destroyed) return;
+  const report = (err: unknown) => console.warn('[deathFx]', (err as Error)?.message ?? String(err));
+  try {
+    if (deathFxFrames) {
+      playExplosion(deathFxFrames, x, y, radius);
+      return;
+    }
+    _deathExplosionFrames().then((frames) => {
+      try {
+        if (frames) playExplosion(frames, x, y, radius);
+      } catch (err) {
+        report(err);
+      }
+    }, report);
+  } catch (err) {
+    report(err);
+  }
+}
+
+/** One explosion per death, whichever message tells of it first. */
+export function deathFxOnce(entity: StatusTarget | null | undefined): void {
+  if (!entity || entity._deathFxDone) return;
+  entity._deathFxDone = true;
+  spawnDeathExplosion(entity.x, entity.y, entity.radius || 20);
+}
+
+// ---------------------------------------------------------------- skill replay
+
+interface PointTarget {
+  x: number;
+  y: number;
+  radius: number;
+  hp: number;
+  isDead: false;
+  type: 'point';
+  isPointTarget: true;
+}
+
+function creepByServerId(id: number | string): HeroTarget | null {
+  const sys = system<{ _creepIdMap?: Map<unknown, HeroTarget>; getCreeps?: () => HeroTarget[] }>('creeps');
+  if (!sys) return null;
+  const byId = sys._creepIdMap;
+  if (byId instanceof Map) return byId.get(id) ?? null;
+  try {
+    return sys.getCreeps?.().find((c) => c && c._serverId === id) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function replayTarget(m: Wire<SkillUseServerMessage>): HeroTarget | PointTarget | null {
+  let target: HeroTarget | null = null;
+  const kind = word(m.targetKind);
+  if (kind === 'creep') {
+    const id = serverId(m.targetServerId);
+    if (id !== undefined) target = creepByServerId(id);
+  } else if (kind === 'hero') {
+    const tid = word(m.targetId);
+    if (tid === undefined || isOwnSlot(tid)) target = ownHero();
+    else target = remoteHeroOf(tid);
+  }
+  if (target) return target;
+  const x = num(m.x);
+  const y = num(m.y);
+  if (x === undefined || y === undefined) return null;
+  return { x, y, radius: 12, hp: 1, isDead: false, type: 'point', isPointTarget: true };
+}
+
+export function onSkillUse(m: Wire<SkillUseServerMessage>): void {
+  const casterId = word(m.casterId);
+  if (!matchRunning() || !casterId || isOwnSlot(casterId)) return;
+  const caster = shellState.is3x3 ? remoteHeroOf(casterId) : botHero();
+  const index = num(m.skillIndex);
+  if (index === 0 && typeof m.heroClass === 'string') {
+    const soundName = Object.prototype.hasOwnProperty.call(BURST_SOUNDS, m.heroClass)
+      ? BURST_SOUNDS[m.heroClass]
+      : undefined;
+    const sound = system<{ play?: (name: string, volume?: number) => void }>('sound');
+    const core = currentCore();
+    if (soundName && sound && caster && !caster.isDead && core?.isPointOnScreen(caster.x, caster.y))
+      guard(() => sound.play?.(soundName, 0.6));
+  }
+  if (!caster || index === undefined) return;
+  const skill = caster.skillManager?.getSkill(index);
+  if (!skill) return;
+  if (index === 1) {
+    applyShieldVisual(caster, num(m.endTime));
+    return;
+  }
+  try {
+    const target = replayTarget(m);
+    skill.currentCooldown = 0;
+    skill.isActive = true;
+    try {
+      skill.execute(skill.targetType === 'self' || !target ? undefined : (target as HeroTarget));
+    } finally {
+      skill.isActive = false;
+    }
+  } catch {}
+  setTimeout(() => guard(() => skill.cancel()), REPLAY_CANCEL_MS);
+}
+
+export function onOpponentMagicAttack(m: Wire<OpponentMagicAttackMessage>): void {
+  const fx = effects();
+  const x = num(m.x);
+  const y = num(m.y);
+  if (!fx || x === undefined || y === undefined) return;
+  const colour = m.element === 'FireBall' ? 0xff4400 : m.element === 'AquaBall' ? 0x00ccff : 0xccccdd;
+  guard(() => fx.createExplosion?.(x, y, colour, 20));
+  guard(() => fx.createAttackEffect?.(x, y, colour));
+}
+
+// ---------------------------------------------------------------- hit points and deaths
+
+function applyHp(hero: RemoteHero, hp: number, maxHp: number | undefined): void {
+  hero.hp = hp;
+  if (maxHp) hero.maxHp = maxHp;
+}
+
+export function onDamageDealt(m: Wire<DamageDealtMessage>): void {
+  if (!matchRunning()) return;
+  const defenderId = word(m.defenderId);
+  const hp = num(m.defenderHp);
+  const maxHp = num(m.defenderMaxHp);
+  if (defenderId && hp !== undefined) {
+    const main = isOwnSlot(defenderId) ? ownHero() : opponentOfSlot(defenderId);
+    if (main) {
+      applyHp(main, hp, maxHp);
+      if (main.hp <= 0 && !main.isDead) {
+        main.isDead = true;
+        main._exploded = false;
+        if (!shellState.is3x3) deathFxOnce(main);
+        hideBody(main, 'alpha');
+      }
+      redrawBar(main);
+      refreshOwnPanel();
+    }
+    const g = !isOwnSlot(defenderId) && shellState.is3x3 ? ghostState.ghosts.get(defenderId) : undefined;
+    if (g) {
+      applyHp(g.hero, hp, maxHp);
+      g.hp = g.hero.hp;
+      g.maxHp = g.hero.maxHp;
+      if (hp <= 0) {
+        g.dead = true;
+        g.hero.isDead = true;
+        deathFxOnce(g.hero);
+        hideBody(g.hero, 'hide');
+      }
+      redrawBar(g.hero);
+    }
+  }
+  const fx = effects();
+  const x = num(m.defenderX);
+  const y = num(m.defenderY);
+  if (fx && x !== undefined && y !== undefined) {
+    const colour = m.attackerId === 'p1' ? 0xff4400 : 0x00ccff;
+    guard(() => fx.createExplosion?.(x, y, colour, 20));
+    guard(() => fx.createAttackEffect?.(x, y, colour));
+  }
+}
+
+export function onDamageTaken(m: Wire<DamageTakenMessage>): void {
+  const me = ownHero();
+  const hp = num(m.hp);
+  if (!matchRunning() || !me || hp === undefined) return;
+  me.hp = hp;
+  if (hp <= 0) deathFxOnce(me);
+  redrawBar(me);
+  refreshOwnPanel();
+}
+
+export function onDamageBlocked(m: Wire<DamageBlockedMessage>): void {
+  if (!matchRunning()) return;
+  const hero = heroOfSlot(word(m.defenderId));
+  if (hero) flashAt(hero.x, hero.y, 0x88ddff);
+}
+
+export function onFountainHeal(m: Wire<FountainHealMessage>): void {
+  const me = ownHero();
+  const hp = num(m.hp);
+  if (!matchRunning() || !me || !isOwnSlot(m.playerId) || hp === undefined) return;
+  applyHp(me, hp, num(m.maxHp));
+  redrawBar(me);
+  refreshOwnPanel();
+}
+
+export function onAttackBlocked(m: Wire<AttackBlockedMessage>): void {
+  const me = ownHero();
+  if (matchRunning() && me) flashAt(me.x, me.y, 0x00ffff);
+  const reason = text(m.reason);
+  showNotice(`🛡️ ${reason || 'Цель защищена'}`);
+}
+
+export function onPlayerDied(m: Wire<PlayerDiedMessage>): void {
+  const slot = word(m.playerId);
+  const core = currentCore();
+  if (!matchRunning() || !slot || !core) return;
+  const now = Date.now();
+  const at = num(m.respawnAt) ?? now + DEFAULT_RESPAWN_MS;
+  const left = Math.max(0, at - now) / 1000;
+  if (isOwnSlot(slot)) {
+    const me = ownHero();
+    if (me && !me.isDead) {
+      me.isDead = true;
+      me.hp = 0;
+      deathFxOnce(me);
+      hideBody(me, 'alpha');
+      me._deathSent = true;
+    }
+    core.isRespawning = true;
+    core.respawnTimer = left;
+    shellState.myRespawnUntil = at;
+  } else {
+    const opp = opponentOfSlot(slot);
+    if (opp) {
+      if (!opp.isDead) {
+        opp.isDead = true;
+        opp.hp = 0;
+        if (!shellState.is3x3) deathFxOnce(opp);
+        hideBody(opp, 'alpha');
+      }
+      core.botIsRespawning = true;
+      core.botRespawnTimer = left;
+      shellState.oppRespawnUntil = at;
+    }
+    const g = shellState.is3x3 ? ghostState.ghosts.get(slot) : undefined;
+    if (g) {
+      g.dead = true;
+      g.hero.isDead = true;
+      g.hero.hp = 0;
+      g.hp = 0;
+      deathFxOnce(g.hero);
+      hideBody(g.hero, 'hide');
+      redrawBar(g.hero);
+    }
+  }
+  refreshOwnPanel();
+}
+
+function respawnHp(hp: number | undefined, hero: RemoteHero): number {
+  return hp ?? (hero.maxHp || 120);
+}
+
+function showAlive(hero: RemoteHero): void {
+  const c = hero.container;
+  if (!c || c.destroyed) return;
+  c.position.set(hero.x, hero.y);
+  c.alpha = 1;
+}
+
+export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
+  const slot = word(m.playerId);
+  const core = currentCore();
+  if (!matchRunning() || !slot || !core) return;
+  const hp = num(m.hp);
+  const x = num(m.x);
+  const y = num(m.y);
+  const at = x !== undefined && y !== undefined ? { x, y } : null;
+  const own = isOwnSlot(slot);
+  if (own) {
+    const me = ownHero();
+    if (me) {
+      guard(() => me.respawn());
+      me.isDead = false;
+      me.hp = respawnHp(hp, me);
+      me._exploded = false;
+      me._deathSent = false;
+      me._deathFxDone = false;
+      if (at) placeHero(me, at.x, at.y);
+      me.vx = 0;
+      me.vy = 0;
+      showAlive(me);
+      redrawBar(me);
+    }
+    core.isRespawning = false;
+    core.respawnTimer = 0;
+    shellState.myRespawnUntil = 0;
+  } else {
+    const opp = opponentOfSlot(slot);
+    if (opp) {
+      guard(() => opp.respawn());
+      opp.isDead = false;
+      opp.hp = respawnHp(hp, opp);
+      opp._exploded = false;
+      opp._deathFxDone = false;
+      if (at) placeHero(opp, at.x, at.y);
+      opp.vx = 0;
+      opp.vy = 0;
+      showAlive(opp);
+      redrawBar(opp);
+      core.botIsRespawning = false;
+      core.botRespawnTimer = 0;
+      shellState.oppRespawnUntil = 0;
+    }
+    const g = shellState.is3x3 ? ghostState.ghosts.get(slot) : undefined;
+    if (g) {
+      g.dead = false;
+      g.hero.isDead = false;
+      g.hero._deathFxDone = false;
+      g.hero.hp = respawnHp(hp, g.hero);
+      g.hp = g.hero.hp;
+      if (at) {
+        g.hero.x = at.x;
+        g.hero.y = at.y;
+        g.tx = at.x;
+        g.ty = at.y;
+      }
+      const c = g.hero.container;
+      if (c && !c.destroyed) {
+        c.position.set(g.hero.x, g.hero.y);
+        c.visible = true;
+        c.alpha = 1;
+      }
+      redrawBar(g.hero);
+    }
+  }
+  const fountains = system<{ flash?: (side: string) => void }>('fountains');
+  if (fountains) {
+    const mine = ownTeam();
+    const other = mine === 'sun' ? 'moon' : 'sun';
+    const g = !own && shellState.is3x3 ? ghostState.ghosts.get(slot) : undefined;
+    const side = own ? mine : (g?.team ?? other);
+    guard(() => fountains.flash?.(side));
+  }
+  if (at) flashAt(at.x, at.y, own ? 0x66ddff : 0xff6644);
+  refreshOwnPanel();
+}
+
+// ---------------------------------------------------------------- burns and freezes
+
+/** how long a status lasts: until its end time, at least 300 ms; the default when the end is missing */
+function statusLength(end: number | undefined, fallbackMs: number, now: number): number {
+  const e = end !== undefined && end !== 0 ? end : now + fallbackMs;
+  return Math.max(MIN_STATUS_MS, e - now);
+}
+
+function creepTarget(id: unknown): StatusTarget | null {
+  const sid = serverId(id);
+  return sid === undefined ? null : (creepByServerId(sid) as unknown as StatusTarget | null);
+}
+
+/** The server's burn: slows a hero to 0.8 of its server speed once, until the burn's own end. */
+export function applyBurnFx(
+  entity: StatusTarget | null | undefined,
+  asHero: boolean,
+  lengthMs: number,
+): void {
+  if (!entity || entity.isDead) return;
+  const now = Date.now();
+  entity.isBurning = true;
+  // the end the frame loop's speed guard compares with: the burn's real end, also for a missing or past time
+  entity.burnUntil = now + lengthMs;
+  if (asHero && !entity._burnSlowSaved) {
+    entity._burnSlowSaved = true;
+    if (!entity._canonicalSpeed) entity._canonicalSpeed = entity.speed;
+    if (!entity.isFrozen && entity._canonicalSpeed) entity.speed = entity._canonicalSpeed * 0.8;
+  }
+  setTimeout(() => {
+    guard(() => {
+      if ((entity.burnUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      entity.isBurning = false;
+      entity.burnUntil = 0;
+      if (asHero && entity._burnSlowSaved) {
+        if (!entity.isFrozen && !entity.isDead) entity.speed = entity._canonicalSpeed || entity.speed;
+        entity._burnSlowSaved = false;
+      }
+    });
+  }, lengthMs);
+}
+
+export function onTargetBurning(m: Wire<TargetBurningMessage>): void {
+  if (!matchRunning()) return;
+  const now = Date.now();
+  const length = statusLength(num(m.burnUntil), DEFAULT_BURN_MS, now);
+  const hero = m.targetPlayerId !== undefined ? heroOfSlot(word(m.targetPlayerId)) : null;
+  if (hero) applyBurnFx(hero, true, length);
+  if (m.creepId !== undefined) applyBurnFx(creepTarget(m.creepId), false, length);
+  if (hero) flashAt(hero.x, hero.y, 0xff7733);
+}
+
+function removeIce(entity: StatusTarget): void {
+  const fx = entity._iceFx;
+  entity._iceFx = null;
+  if (!fx) return;
+  guard(() => {
+    fx.removeFromParent();
+    fx.destroy({ children: true });
+  });
+}
+
+function makeIceLook(r: number): Container {
+  const node = new Container();
+  node.addChild(
+    new Graphics()
+      .circle(0, 0, 1.2 * r)
+      .fill({ color: 0x88ddff, alpha: 0.22 })
+      .stroke({ width: 2, color: 0x88ddff, alpha: 0.55 }),
+  );
+  const crystals = new Graphics();
+  for (let i = 0; i < 8; i++) {
+    const a = (i / 8) * Math.PI * 2;
+    crystals.circle(Math.cos(a) * 1.3 * r, Math.sin(a) * 1.3 * r, 2.5 + Math.random() * 2.5);
+  }
+  crystals.fill({ color: 0xccf0ff, alpha: 0.6 });
+  node.addChild(crystals);
+  return node;
+}
+
+const finiteOr = (v: unknown, fallback: number) =>
+  typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : fallback;
+
+/** The server's freeze of a hero: stats saved once and zeroed, the ice look, all back at its end. */
+export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: number): void {
+  if (!entity || entity.isDead) return;
+  const now = Date.now();
+  if (!entity._preFreezeStats) {
+    entity._preFreezeStats = {
+      speed: entity.speed,
+      attackRange: entity.attackRange,
+      attackDamage: entity.attackDamage,
+      attackCooldown: entity.attackCooldown,
+    };
+  }
+  entity.speed = 0;
+  entity.attackRange = 0;
+  entity.attackDamage = 0;
+  entity.attackCooldown = Infinity;
+  entity.isFrozen = true;
+  entity.frozenUntil = now + lengthMs;
+  entity.freezeTimer = lengthMs / 1000;
+  const c = entity.container;
+  if (c && !c.destroyed) {
+    removeIce(entity);
+    guard(() => {
+      const look = makeIceLook(entity.radius || 20);
+      c.addChild(look);
+      entity._iceFx = look;
+    });
+  }
+  flashAt(entity.x, entity.y, 0x88ddff);
+  setTimeout(() => {
+    guard(() => {
+      if ((entity.frozenUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      const saved = entity._preFreezeStats;
+      if (saved) {
+        const base = entity._canonicalSpeed || saved.speed || 217;
+        const burning = !!entity.isBurning && (entity.burnUntil ?? 0) > Date.now();
+        entity.speed = base * (burning ? 0.8 : 1);
+        entity.attackRange = finiteOr(saved.attackRange, 100);
+        entity.attackDamage = finiteOr(saved.attackDamage, 12);
+        entity.attackCooldown = finiteOr(saved.attackCooldown, 700);
+      }
+      entity.isFrozen = false;
+      entity.frozenUntil = 0;
+      entity.freezeTimer = 0;
+      entity._preFreezeStats = null;
+      removeIce(entity);
+    });
+  }, lengthMs);
+}
+
+/** A creep's freeze is only its flag: the server moves creeps, skills read the flag. */
+function freezeCreep(creep: StatusTarget | null, lengthMs: number): void {
+  if (!creep) return;
+  creep.isFrozen = true;
+  creep.frozenUntil = Date.now() + lengthMs;
+  setTimeout(() => {
+    guard(() => {
+      if ((creep.frozenUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      creep.isFrozen = false;
+      creep.frozenUntil = 0;
+    });
+  }, lengthMs);
+}
+
+export function onTargetFrozen(m: Wire<TargetFrozenMessage>): void {
+  if (!matchRunning()) return;
+  const now = Date.now();
+  const length = statusLength(num(m.frozenUntil), DEFAULT_FREEZE_MS, now);
+  if (m.targetPlayerId !== undefined) applyFreeze(heroOfSlot(word(m.targetPlayerId)), length);
+  if (m.creepId !== undefined) freezeCreep(creepTarget(m.creepId), length);
+}
+
+export const combatHandlers: Partial<HandlerTable> = {
+  SKILL_USE: onSkillUse,
+  OPPONENT_MAGIC_ATTACK: onOpponentMagicAttack,
+  DAMAGE_DEALT: onDamageDealt,
+  DAMAGE_TAKEN: onDamageTaken,
+  DAMAGE_BLOCKED: onDamageBlocked,
+  FOUNTAIN_HEAL: onFountainHeal,
+  ATTACK_BLOCKED: onAttackBlocked,
+  PLAYER_DIED: onPlayerDied,
+  PLAYER_RESPAWNED: onPlayerRespawned,
+  TARGET_BURNING: onTargetBurning,
+  TARGET_FROZEN: onTargetFrozen,
+};

@@ -1,0 +1,97 @@
+// Guarded access to the running match for the remote-hero code: the match object, its core, its systems,
+// the own slot and side. Every reader tolerates a missing match or system.
+import type { GameCore } from '../core/GameCore';
+import type { Game } from '../Game';
+import { shellState } from '../shell/state';
+import type { RemoteHero } from './remoteTypes';
+
+/** the match object with its core, else null */
+export function currentGame(): Game | null {
+  const g = shellState.game as Game | null;
+  return g && typeof g === 'object' && g.core && typeof g.core === 'object' ? g : null;
+}
+
+export function currentCore(): GameCore | null {
+  return currentGame()?.core ?? null;
+}
+
+/** a match has started and runs */
+export function matchRunning(): boolean {
+  return shellState.isInGame && shellState.gameStarted && currentGame() !== null;
+}
+
+/** a match system by its registry name, else null */
+export function system<T = any>(name: string): T | null {
+  const g = currentGame();
+  if (!g) return null;
+  try {
+    return (g.core.getSystem?.(name) as T | undefined) ?? (g as unknown as Record<string, T>)[name] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** the own side: the match object's, "sun" while it has none */
+export function ownTeam(): 'sun' | 'moon' {
+  const t = currentGame()?.myTeam;
+  return t === 'moon' ? 'moon' : 'sun';
+}
+
+export function ownSlot(): string | null {
+  return shellState.myPlayerId;
+}
+
+/** a slot is the player's own */
+export function isOwnSlot(slot: unknown): boolean {
+  return shellState.myPlayerId !== null && typeof slot === 'string' && slot === shellState.myPlayerId;
+}
+
+export function ownHero(): RemoteHero | null {
+  return (currentCore()?.player as RemoteHero | null | undefined) ?? null;
+}
+
+export function botHero(): RemoteHero | null {
+  return (currentCore()?.bot as RemoteHero | null | undefined) ?? null;
+}
+
+export function guard(run: () => void): void {
+  try {
+    run();
+  } catch {}
+}
+
+/** redraws a hero's bar, ignoring a hero without one */
+export function redrawBar(hero: { updateHPBar?: () => void } | null | undefined): void {
+  guard(() => hero?.updateHPBar?.());
+}
+
+/** the own hit-point panel */
+export function refreshOwnPanel(): void {
+  guard(() => system<{ updateHP?: (h: unknown) => void }>('ui')?.updateHP?.(currentCore()?.player));
+}
+
+interface EffectsLike {
+  createExplosion?(x: number, y: number, color: number, count?: number): void;
+  createAttackEffect?(x: number, y: number, color: number): void;
+}
+
+export function effects(): EffectsLike | null {
+  return system<EffectsLike>('effects');
+}
+
+/** a hit flash at a point, when the match has effects */
+export function flashAt(x: number, y: number, color: number): void {
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+  guard(() => effects()?.createAttackEffect?.(x, y, color));
+}
+
+/** puts a hero's logic position and its body at a point */
+export function placeHero(hero: RemoteHero, x: number, y: number): void {
+  hero.x = x;
+  hero.y = y;
+  const c = hero.container;
+  if (c && !c.destroyed) {
+    c.x = x;
+    c.y = y;
+  }
+}
