@@ -9,6 +9,7 @@ import { authModule } from './auth';
 // imports: match
 
 // imports: world and combat
+import { combatModule } from './combat';
 
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
@@ -22,6 +23,7 @@ export function defaultModules(): StandInModule[] {
   // modules: match
 
   // modules: world and combat
+  list.push(combatModule());
 
   return list;
 }
