@@ -1,5 +1,7 @@
 // Cost of one GameCore.update step of a match with both heroes and a crowd of pooled effects in flight,
-// headless on the real classes. Prints median and 95th percentile microseconds per step.
+// headless on the real classes; then the same for a 3x3 match with six heroes, where each frame also runs
+// the remote heroes' tick, the own hero's push-out and the snapshots and team panels at their own cadence.
+// Prints median and 95th percentile microseconds per step.
 
 const WARMUP = 500;
 const STEPS = 5000;
@@ -62,4 +64,120 @@ export default async function run(): Promise<void> {
     `  median ${percentile(samples, 0.5).toFixed(1)} us   p95 ${percentile(samples, 0.95).toFixed(1)} us`,
   );
   game.dispose();
+  await runThreeByThree();
+}
+
+/** a 3x3 frame: the match step, the remote heroes, the push-out; a snapshot every 2nd frame, panels every 6th */
+async function runThreeByThree(): Promise<void> {
+  // the page for the panels; jsdom ships no typings, so its one constructor is typed here
+  const jsdom = 'jsdom';
+  const { JSDOM } = (await import(jsdom)) as {
+    JSDOM: new (html: string) => { window: { document: Document } };
+  };
+  const dom = new JSDOM(
+    '<div id="gameUI" class="mode-3x3"><span id="scoreAlly"></span><span id="scoreEnemy"></span>' +
+      '<span id="opponentName"></span><span id="oppHeroIcon"></span>' +
+      '<div id="allyPanel"></div><div id="enemyPanel"></div></div>',
+  );
+  const g = globalThis as { document?: unknown };
+  const hadDocument = 'document' in g;
+  const prevDocument = g.document;
+  g.document = dom.window.document;
+
+  const { Container, Rectangle } = await import('pixi.js');
+  const { Game } = await import('../src/Game');
+  const { shellState } = await import('../src/shell/state');
+  const { onHeroesMove } = await import('../src/net/opponent');
+  const { clearGhosts, resolvePlayerCollisions, tickGhosts, updateTeamPanels, ghostState } =
+    await import('../src/net/remoteHeroes');
+  const warn = console.warn;
+  console.warn = () => {};
+
+  const app = { stage: new Container(), renderer: { resolution: 1 }, screen: new Rectangle(0, 0, 1280, 720) };
+  const game = new Game(app, 'FireBall', true, {});
+  await new Promise((r) => setTimeout(r, 0));
+  const core = game.core;
+  core.setViewSize(1280, 720);
+  game.myTeam = 'sun';
+  game.myPlayerId = 'p1';
+  core.bot!._isProxy = true;
+  core.bot!.container!.visible = false;
+  Object.assign(shellState, { game, isInGame: true, gameStarted: true, is3x3: true, myPlayerId: 'p1' });
+  const classes = ['FireBall', 'AquaBall', 'WindBall', 'IceBall', 'LightningBall', 'AquaBall'];
+  const slots = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'];
+  const member = (i: number) => ({
+    id: slots[i],
+    name: `Игрок ${i + 1}`,
+    hero: classes[i],
+    level: 1,
+    kills: 0,
+  });
+  const page = globalThis as { _allyList?: unknown[]; _enemyList?: unknown[] };
+  page._allyList = [member(1), member(2)];
+  page._enemyList = [member(3), member(4), member(5)];
+  updateTeamPanels();
+
+  const player = core.player!;
+  const heroesAt = (i: number) => {
+    const heroes: Record<string, unknown> = {};
+    slots.forEach((pid, k) => {
+      const a = i / 40 + k;
+      heroes[pid] = {
+        x: player.x + Math.cos(a) * (60 + 40 * k),
+        y: player.y + Math.sin(a) * (60 + 40 * k),
+        vx: -Math.sin(a) * 200,
+        vy: Math.cos(a) * 200,
+        hp: 60 + ((i + 20 * k) % 60),
+        maxHp: 120,
+        lvl: 1 + (k % 3),
+        isDead: (i + 37 * k) % 400 < 40,
+        team: k < 3 ? 'sun' : 'moon',
+        name: `Игрок ${k + 1}`,
+        hero: classes[k],
+        kills: Math.floor(i / 300),
+        respawnAt: Date.now() + 5000,
+      };
+    });
+    return heroes;
+  };
+
+  let t = 1000;
+  core.lastTime = t;
+  const samples: number[] = [];
+  for (let i = 0; i < WARMUP + STEPS; i++) {
+    const fx = game.effects;
+    if (i % 3 === 0) fx.createAttackEffect(player.x + 40, player.y, 0x00ccff);
+    if (i % 6 === 0) fx.createExplosion(player.x - 40, player.y, 0xff4400, 20);
+    core.joystickX = Math.cos(i / 50);
+    core.joystickY = Math.sin(i / 50);
+    t += FRAME_MS;
+    const start = performance.now();
+    if (i % 2 === 0)
+      onHeroesMove({ type: 'HEROES_MOVE', heroes: heroesAt(i), teamKills: { sun: i >> 8, moon: i >> 9 } });
+    if (i % 6 === 0) updateTeamPanels();
+    game.update(t);
+    resolvePlayerCollisions();
+    tickGhosts(FRAME_MS / 1000);
+    const us = (performance.now() - start) * 1000;
+    if (i >= WARMUP) samples.push(us);
+  }
+  console.warn = warn;
+  samples.sort((a, b) => a - b);
+  console.log(
+    `3x3: match step + ${ghostState.ghosts.size} remote heroes, push-out, snapshots, panels, ${STEPS} steps`,
+  );
+  console.log(
+    `  median ${percentile(samples, 0.5).toFixed(1)} us   p95 ${percentile(samples, 0.95).toFixed(1)} us`,
+  );
+  clearGhosts();
+  game.dispose();
+  Object.assign(shellState, {
+    game: null,
+    isInGame: false,
+    gameStarted: false,
+    is3x3: false,
+    myPlayerId: null,
+  });
+  if (hadDocument) g.document = prevDocument;
+  else delete g.document;
 }
