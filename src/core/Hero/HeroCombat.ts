@@ -38,7 +38,9 @@ export function lungeLength(hero: Hero, target: HeroTarget): number {
 /** The intent the server takes for a hit on this target, or null for something it does not know. */
 export function attackIntent(target: HeroTarget): ClientMessage | null {
   if (isHeroTarget(target)) {
-    return target.serverPid ? { type: 'PLAYER_ATTACK', targetId: target.serverPid } : { type: 'PLAYER_ATTACK' };
+    return target.serverPid
+      ? { type: 'PLAYER_ATTACK', targetId: target.serverPid }
+      : { type: 'PLAYER_ATTACK' };
   }
   // a tower's type is also its side, so towers go before creeps
   if (isTowerTarget(target)) {
