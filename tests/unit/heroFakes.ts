@@ -20,8 +20,8 @@ export class RecordingSocket {
 
 export interface FakeWorld {
   game: Game;
-  creeps: Array<MapBody & Record<string, unknown>>;
-  towers: Array<MapBody & Record<string, unknown>>;
+  creeps: MapBody[];
+  towers: MapBody[];
   bases: { sun?: HeroTarget | null; moon?: HeroTarget | null };
   socket: RecordingSocket | null;
   sounds: Array<[string, number]>;
