@@ -147,11 +147,12 @@ describe('bots fight', () => {
     expect(bot.hp).toBe(108);
   });
 
-  it('an ice caster freezes; a frozen bot neither fights nor walks', () => {
+  it('an ice caster freezes the nearest enemy it names or not; a frozen bot neither fights nor walks', () => {
     const me = hero('p1', 'sun', 1000, 1000, { bot: false, hero: 'IceBall' });
     const bot = hero('p2', 'moon', 1100, 1000);
     const { combat, of } = fight([me, bot]);
-    combat.handle('p1', { type: 'SKILL_USE', skillIndex: 2, targetKind: 'hero', targetId: 'p2' }, T);
+    // the 1x1 form: the client names no target slot
+    combat.handle('p1', { type: 'SKILL_USE', skillIndex: 2, targetKind: 'hero' }, T);
     expect(of('TARGET_FROZEN')[0].msg).toEqual({
       type: 'TARGET_FROZEN',
       targetPlayerId: 'p2',

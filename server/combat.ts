@@ -318,7 +318,12 @@ export class Combat {
       if (this.isFrozen(pid, now)) return;
       let target: CombatHero | undefined;
       if (slot === 2) {
-        target = msg.targetKind === 'hero' ? this.bySlot(msg.targetId) : undefined;
+        // a 1x1 opponent carries no slot on the client: its casts name no target id
+        if (msg.targetKind === 'hero')
+          target =
+            typeof msg.targetId === 'string'
+              ? this.bySlot(msg.targetId)
+              : this.nearestEnemy(me, this.opts.targetedRange);
         if (!target || target.team === me.team || target.isDead) target = undefined;
         else if (dist(target, me) > this.opts.targetedRange) target = undefined;
         if (!target) {
