@@ -15,6 +15,12 @@ declare global {
     // --- network session ---
 
     // --- client shell ---
+    /** the notice banner (showNotice); installed by the shell at start-up, read by the match object's skill notices */
+    __qoShowNotice?: (text: string) => void;
+    /** the phone shell's back button: true when the page consumed the press; written by the shell */
+    qoOnBackPressed?: () => boolean;
+    /** 1 during a running match, else 0; written by the shell's online counter, read by the phone shell */
+    __qoInGame?: number;
 
     // --- page boot and sign-in ---
 

@@ -1,16 +1,9 @@
-// Entry of the game page. Start-up order lives here; each step is guarded so one failure never stops the rest.
+// Entry of the game page: runs the start-up once per page load.
 import './globals';
+import { boot } from './shell/startup';
 
-function openSocket(): void {
-  try {
-    const proto = location.protocol === 'https:' ? 'wss://' : 'ws://';
-    window.__qoSocket = new WebSocket(`${proto}${location.host}/`);
-  } catch {}
-}
-
-export function boot(): void {
-  openSocket();
-  window.__qoEntryLoaded = true;
-}
-
-boot();
+void boot()
+  .catch((err) => console.error('❌ [CLIENT] start-up failed', err))
+  .finally(() => {
+    window.__qoEntryLoaded = true;
+  });

@@ -1,0 +1,79 @@
+// Start-menu pieces the match road needs: the return offer to an unfinished match with its button and
+// overlay, the online line, and the profile reload.
+import { hideEl, showEl } from './dom';
+import { currentSocket, socketOpen } from './link';
+import { shellState, type ActiveMatchInfo } from './state';
+
+const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
+
+/** Offers the return when info names a known mode, else withdraws it. */
+export function setRejoinAvailable(info: Partial<ActiveMatchInfo> | null | undefined): void {
+  const mode = info?.mode;
+  if (mode === '3x3' || mode === 'arena') {
+    const absent = Number(info?.absentMs);
+    shellState.pendingActiveMatch = { mode, absentMs: Number.isFinite(absent) ? absent : 0 };
+  } else {
+    shellState.pendingActiveMatch = null;
+  }
+  updateRejoinBtn();
+}
+
+export function updateRejoinBtn(): void {
+  const btn = document.getElementById('rejoinBtn');
+  if (!btn) return;
+  const offer = shellState.pendingActiveMatch;
+  if (offer) {
+    btn.textContent = `↩️ ВЕРНУТЬСЯ В ИГРУ (${MODE_LABEL[offer.mode]})`;
+    showEl(btn, 'block');
+  } else {
+    hideEl(btn);
+  }
+}
+
+function buildRejoinOverlay(): HTMLElement {
+  const el = document.createElement('div');
+  el.id = 'rejoinOverlay';
+  const title = document.createElement('div');
+  title.className = 'rj-title';
+  title.textContent = 'ВОЗВРАТ В МАТЧ';
+  const bar = document.createElement('div');
+  bar.className = 'rj-bar';
+  const fill = document.createElement('div');
+  fill.className = 'rj-fill';
+  bar.appendChild(fill);
+  const caption = document.createElement('div');
+  caption.className = 'rj-caption';
+  caption.textContent = 'Восстанавливаем вашего героя…';
+  el.append(title, bar, caption);
+  document.body.appendChild(el);
+  return el;
+}
+
+export function showRejoinOverlay(): void {
+  try {
+    const el = document.getElementById('rejoinOverlay') ?? buildRejoinOverlay();
+    el.style.display = 'flex';
+  } catch {}
+}
+
+export function hideRejoinOverlay(): void {
+  const el = document.getElementById('rejoinOverlay');
+  if (el) el.style.display = 'none';
+}
+
+/** The connection line of the menu and the in-match flag for the phone shell. */
+export function refreshOnlineCounter(): void {
+  const el = document.getElementById('onlineCounter');
+  if (!el) return;
+  const inMatch = shellState.isInGame && shellState.gameStarted;
+  try {
+    window.__qoInGame = inMatch ? 1 : 0;
+  } catch {}
+  const connected = socketOpen(currentSocket());
+  el.textContent = connected ? `🟢 Онлайн: ${shellState.lastOnlineCount}` : '🟡 Подключение к серверу…';
+  if (shellState.gameStarted || shellState.isInGame) hideEl(el);
+  else showEl(el, 'block');
+}
+
+/** Reloads the player's profile for the menu (rank, rating, balance). */
+export async function loadProfile(): Promise<void> {}

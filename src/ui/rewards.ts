@@ -1,0 +1,7 @@
+// The skins section of the start menu.
+
+/** Hides the skins panel. */
+export function closeRewards(): void {
+  const panel = document.getElementById('rewardsPanel');
+  if (panel) panel.style.display = 'none';
+}
