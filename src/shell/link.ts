@@ -39,3 +39,9 @@ export function connect(): void {
     connectWebSocket();
   } catch {}
 }
+
+/** Publishes the current socket as the page-wide handle while it is open. */
+export function publishSocket(): void {
+  const s = currentSocket();
+  if (socketOpen(s)) window.__qoSocket = s as unknown as WebSocket;
+}
