@@ -5,6 +5,7 @@ import { telemetryModule } from './telemetry';
 // imports: sign-in
 
 // imports: match
+import { matchModule } from './match';
 
 // imports: world and combat
 
@@ -16,6 +17,7 @@ export function defaultModules(): StandInModule[] {
   // modules: sign-in
 
   // modules: match
+  list.push(matchModule());
 
   // modules: world and combat
 
