@@ -8,6 +8,6 @@ export const GAME_HOST_SECONDARY: string = env.VITE_GAME_HOST_SECONDARY || 'game
 // The legal documents site (its pages live under /legal/) and the data operator's details on the consent
 // gate: configuration supplied by the operator. An empty site means the page's own origin.
 export const LEGAL_SITE: string = (env.VITE_LEGAL_SITE || '').replace(/\/+$/, '');
-export const OPERATOR_NAME: string = env.VITE_OPERATOR_NAME || 'Оператор персональных данных';
+export const OPERATOR_NAME: string = env.VITE_OPERATOR_NAME || '—';
 export const OPERATOR_TAX_ID: string = env.VITE_OPERATOR_TAX_ID || '—';
 export const OPERATOR_EMAIL: string = env.VITE_OPERATOR_EMAIL || '—';
