@@ -79,7 +79,7 @@ describe('stand-in match', () => {
       yourSkin: 'ember',
       yourTeam: 'sun',
       yourStats: { speed: 217, attack: 12, maxHp: 120 },
-      opponent: { skin: 'default', spawn: { x: 3270, y: 330 } },
+      opponent: { skin: 'default', spawn: { x: 3450, y: 150 } },
       bases: { sun: { x: 210, y: 3390 }, moon: { x: 3390, y: 210 } },
       fountains: { sun: { x: 90, y: 3510 }, moon: { x: 3510, y: 90 } },
     });

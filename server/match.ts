@@ -2,6 +2,16 @@
 // walk their lanes, the player's hero following PLAYER_INPUT, surrender with a rating, the abandon offer and
 // the return into an unfinished match after the player's socket dropped. No combat: later work adds it.
 import type { WSMessage } from '../src/net/protocol';
+import {
+  BASES,
+  FOUNTAINS,
+  LANE_NAMES,
+  laneLength,
+  pointAlongLane,
+  SPAWNS,
+  TOWER_PLACES,
+  type LaneName,
+} from './layout';
 import type { ClientConn, ServerContext, StandInModule } from './types';
 
 export type Mode = 'arena' | '3x3';
@@ -34,9 +44,9 @@ export interface Slot {
   isDead: boolean;
   kills: number;
   respawnAt: number;
-  /** bots: the far end of their walk and where they are in it (0..1 and back) */
-  walkTo?: Point;
-  walkPhase?: number;
+  /** bots: the lane they walk out along and back, and how far along it they are (px) */
+  lane?: LaneName;
+  walked?: number;
   walkDir?: 1 | -1;
 }
 
@@ -93,42 +103,22 @@ const RANKS: Array<[string, number]> = [
 ];
 export const rankFor = (rating: number) => RANKS.find(([, min]) => rating >= min)?.[0] ?? 'Солдат';
 
-// --- the map layout (the side of the moon mirrors the sun's: x and y swapped) ---
-
-const mirror = (p: Point): Point => ({ x: p.y, y: p.x });
+// --- the map layout ---
 
 export interface Layout {
   heroSpawns: Record<Team, Point>;
   bases: Record<Team, Point>;
   fountains: Record<Team, Point>;
-  towers: Array<{ id: string; type: Team; kind: string; x: number; y: number; gatesBase?: boolean }>;
-  /** the far ends of the three lanes as the sun side walks them */
-  laneEnds: Point[];
+  towers: ReadonlyArray<{ id: string; type: Team; kind: string; x: number; y: number; gatesBase: boolean }>;
 }
 
-export function fallbackLayout(): Layout {
-  const sunTowers = [
-    { kind: 't1', x: 1250, y: 2350 },
-    { kind: 't2', x: 850, y: 2750 },
-    { kind: 't3', x: 480, y: 3120, gatesBase: true },
-    { kind: 't1', x: 300, y: 1700 },
-    { kind: 't1', x: 1900, y: 3300 },
-  ];
-  const towers: Layout['towers'] = [];
-  sunTowers.forEach((t, i) => {
-    towers.push({ id: `sun_${i}`, type: 'sun', ...t });
-    towers.push({ id: `moon_${i}`, type: 'moon', ...t, ...mirror(t) });
-  });
+/** The world records of every match come from the map layout the map pictures are drawn from. */
+export function mapLayout(): Layout {
   return {
-    heroSpawns: { sun: { x: 330, y: 3270 }, moon: mirror({ x: 330, y: 3270 }) },
-    bases: { sun: { x: 210, y: 3390 }, moon: { x: 3390, y: 210 } },
-    fountains: { sun: { x: 90, y: 3510 }, moon: { x: 3510, y: 90 } },
-    towers,
-    laneEnds: [
-      { x: 300, y: 600 },
-      { x: 1700, y: 1900 },
-      { x: 3000, y: 3300 },
-    ],
+    heroSpawns: { sun: { ...SPAWNS.sun }, moon: { ...SPAWNS.moon } },
+    bases: { sun: { ...BASES.sun }, moon: { ...BASES.moon } },
+    fountains: { sun: { ...FOUNTAINS.sun }, moon: { ...FOUNTAINS.moon } },
+    towers: TOWER_PLACES.map(({ id, type, kind, x, y, gatesBase }) => ({ id, type, kind, x, y, gatesBase })),
   };
 }
 
@@ -212,7 +202,7 @@ export function createRoom(
   ctx: ServerContext,
   mode: Mode,
   human: { userId: string; hero: string; skin: string; name: string; client: ClientConn },
-  layout = fallbackLayout(),
+  layout = mapLayout(),
 ): Room {
   const st = matchState(ctx);
   const id = `room-${st.nextRoom++}`;
@@ -227,7 +217,6 @@ export function createRoom(
       skin: human.skin || 'default',
     }),
   );
-  const perSide = mode === '3x3' ? 3 : 1;
   const seed = st.nextRoom;
   const order: Array<[Pid, Team]> =
     mode === '3x3'
@@ -239,14 +228,17 @@ export function createRoom(
           ['p6', 'moon'],
         ]
       : [['p2', 'moon']];
+  // the player takes the middle; the bots of each side spread over the lanes
+  const lanes: Record<Team, LaneName[]> =
+    mode === '3x3' ? { sun: ['top', 'bot'], moon: [...LANE_NAMES] } : { sun: [], moon: ['mid'] };
+  const used: Record<Team, number> = { sun: 0, moon: 0 };
   order.forEach(([pid, team], i) => {
-    const lane = mode === '3x3' ? i % perSide : 1;
-    const end = layout.laneEnds[lane] ?? layout.laneEnds[0];
+    const lane = lanes[team][used[team]++ % lanes[team].length];
     slots.push(
       makeSlot(pid, team, pick(HERO_CLASSES, seed + i), layout.heroSpawns[team], {
         name: pick(BOT_NAMES, seed + i),
-        walkTo: team === 'sun' ? { ...end } : mirror(end),
-        walkPhase: 0,
+        lane,
+        walked: 0,
         walkDir: 1,
       }),
     );
@@ -281,7 +273,7 @@ function teamMember(s: Slot) {
 }
 
 /** MATCH_FOUND for one player of a room (a return when rejoin is true). */
-export function matchFoundFor(room: Room, slot: Slot, rejoin: boolean, layout = fallbackLayout()): WSMessage {
+export function matchFoundFor(room: Room, slot: Slot, rejoin: boolean, layout = mapLayout()): WSMessage {
   const enemies = enemiesOf(room, slot);
   const opp = enemies[0];
   const now = Date.now();
@@ -362,29 +354,28 @@ function snapshot(s: Slot) {
 }
 
 const BOT_SPEED = 150;
+/** how far out along its lane a bot walks before it turns back */
+const BOT_REACH = 0.45;
 
-/** Walks every bot one step back and forth between its spawn and the far end of its lane. */
+/** Walks every bot one step out along its lane and back, between its base and the middle of the map. */
 export function stepBots(room: Room, dtS: number): void {
   for (const s of room.slots) {
-    if (!s.bot || !s.walkTo || s.isDead) continue;
-    const dx = s.walkTo.x - s.spawn.x;
-    const dy = s.walkTo.y - s.spawn.y;
-    const len = Math.hypot(dx, dy) || 1;
-    let phase = (s.walkPhase ?? 0) + ((s.walkDir ?? 1) * BOT_SPEED * dtS) / len;
-    if (phase >= 1) {
-      phase = 1;
+    if (!s.bot || !s.lane || s.isDead) continue;
+    const reach = laneLength(s.lane) * BOT_REACH;
+    let d = (s.walked ?? 0) + (s.walkDir ?? 1) * BOT_SPEED * dtS;
+    if (d >= reach) {
+      d = reach;
       s.walkDir = -1;
-    } else if (phase <= 0) {
-      phase = 0;
+    } else if (d <= 0) {
+      d = 0;
       s.walkDir = 1;
     }
-    s.walkPhase = phase;
-    const nx = s.spawn.x + dx * phase;
-    const ny = s.spawn.y + dy * phase;
-    s.vx = dtS > 0 ? (nx - s.x) / dtS : 0;
-    s.vy = dtS > 0 ? (ny - s.y) / dtS : 0;
-    s.x = nx;
-    s.y = ny;
+    s.walked = d;
+    const p = pointAlongLane(s.lane, d, s.team);
+    s.vx = dtS > 0 ? (p.x - s.x) / dtS : 0;
+    s.vy = dtS > 0 ? (p.y - s.y) / dtS : 0;
+    s.x = p.x;
+    s.y = p.y;
   }
 }
 
