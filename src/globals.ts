@@ -21,6 +21,8 @@ declare global {
     qoOnBackPressed?: () => boolean;
     /** 1 during a running match, else 0; written by the shell's online counter, read by the phone shell */
     __qoInGame?: number;
+    /** the page's renderer application (absent without a graphics device); written by the shell, read by browser tests and benchmarks */
+    __qoApp?: import('pixi.js').Application;
 
     // --- page boot and sign-in ---
     /** true inside the phone shell; written once by the head script; read by sign-in, render profile, socket, menus */

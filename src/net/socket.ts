@@ -1,4 +1,8 @@
 // The game socket: one at a time, opened on the page's own origin.
+import { dropToMenu } from '../shell/matchEnd';
+import { refreshOnlineCounter } from '../shell/menu';
+import { shellState } from '../shell/state';
+import { handleWSMessage } from './dispatcher';
 
 /** the current game socket, or null */
 export let ws: WebSocket | null = null;
@@ -11,11 +15,32 @@ export function connectWebSocket(): void {
     const s = new WebSocket(`${proto}${location.host}/`);
     ws = s;
     s.onopen = () => {
-      if (ws === s) window.__qoSocket = s;
+      if (ws !== s) return;
+      window.__qoSocket = s;
+      s.send(
+        JSON.stringify({
+          type: 'INIT',
+          userId: shellState.currentUser.id,
+          userName: shellState.currentUser.username,
+        }),
+      );
+      refreshOnlineCounter();
+    };
+    s.onmessage = (e) => {
+      if (ws !== s) return;
+      try {
+        handleWSMessage(JSON.parse(String(e.data)), s);
+      } catch (err) {
+        console.error('❌ [CLIENT] ws handler', err);
+      }
     };
     s.onclose = () => {
       if (window.__qoSocket === s) window.__qoSocket = undefined;
-      if (ws === s) ws = null;
+      if (ws !== s) return;
+      ws = null;
+      refreshOnlineCounter();
+      if (shellState.gameStarted) dropToMenu(shellState.selectedMode);
+      setTimeout(connectWebSocket, 300);
     };
   } catch {}
 }

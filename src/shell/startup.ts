@@ -57,6 +57,7 @@ export async function boot(): Promise<void> {
   st.app = await createRenderer(profile);
   if (st.app) {
     const app = st.app;
+    window.__qoApp = app;
     step('dynres', () => {
       if (profile.IS_MOBILE) startAdaptiveResolution(app);
     });
