@@ -10,7 +10,7 @@ beforeAll(async () => {
   server = await startStandIn({
     port: 0,
     quiet: true,
-    modules: [matchModule({ searchDelayMs: 30, tickMs: 20 })],
+    modules: [matchModule({ searchDelayMs: 30, tickMs: 20, handleMatchmake: true })],
   });
 });
 afterAll(async () => {
@@ -126,7 +126,7 @@ describe('stand-in match', () => {
     c.send(matchmake('3x3'));
     const found = await c.next('MATCH_FOUND');
     expect(found.mode3x3).toBe(true);
-    expect(found.allies.map((m: any) => m.id)).toEqual(['p2', 'p3']);
+    expect(found.allies.map((m: any) => m.id)).toEqual(['p1', 'p2', 'p3']);
     expect(found.enemies.map((m: any) => m.id)).toEqual(['p4', 'p5', 'p6']);
     const move = await c.next('HEROES_MOVE');
     expect(Object.keys(move.heroes).sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6']);

@@ -73,6 +73,8 @@ export interface MatchState {
   ratings: Map<string, number>;
   consents: Array<{ userId: string; at: number; record: WSMessage }>;
   nextRoom: number;
+  /** the match module's options, for requests the session module hands over */
+  opts: MatchOptions;
 }
 
 export interface MatchOptions {
@@ -134,13 +136,17 @@ export function matchState(ctx: ServerContext): MatchState {
       ratings: new Map(),
       consents: [],
       nextRoom: 1,
+      opts: {},
     };
     ctx.state.match = st;
   }
   return st;
 }
 
+/** The player behind a connection: the session's account, else the device id of the request. */
 function userIdOf(client: ClientConn, msg?: WSMessage): string {
+  const account = (client.data.session as { accountId?: unknown } | undefined)?.accountId;
+  if (typeof account === 'string' && account) return account;
   const ud = msg?.userData as { userId?: unknown } | undefined;
   const fromMsg =
     ud && (typeof ud.userId === 'string' || typeof ud.userId === 'number') ? String(ud.userId) : '';
@@ -315,7 +321,7 @@ export function matchFoundFor(room: Room, slot: Slot, rejoin: boolean, layout = 
     fountains: { sun: { ...layout.fountains.sun }, moon: { ...layout.fountains.moon } },
   };
   if (room.mode === '3x3') {
-    msg.allies = alliesOf(room, slot).map(teamMember);
+    msg.allies = [slot, ...alliesOf(room, slot)].map(teamMember);
     msg.enemies = enemies.map(teamMember);
   }
   if (rejoin) {
@@ -450,9 +456,10 @@ export function requestMatch(
   ctx: ServerContext,
   client: ClientConn,
   msg: WSMessage,
-  opts: MatchOptions = {},
+  given: MatchOptions = {},
 ): void {
   const st = matchState(ctx);
+  const opts = { ...st.opts, ...given };
   const mode: Mode = msg.mode === '3x3' ? '3x3' : 'arena';
   const userId = userIdOf(client, msg);
   const active = st.byUser.get(userId);
@@ -508,10 +515,21 @@ function roomOf(ctx: ServerContext, client: ClientConn): { room: Room; slot: Slo
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** Ends every running match and every pending search (the server is closing). */
+export function stopAllMatches(ctx: ServerContext): void {
+  const st = matchState(ctx);
+  for (const room of [...st.rooms.values()]) endRoom(ctx, room);
+  for (const p of st.pending.values()) clearTimeout(p.timer);
+  st.pending.clear();
+}
+
+/**
+ * The match's messages. MATCHMAKE and CANCEL_MATCH reach it through the session module, unless
+ * `handleMatchmake` makes it take them itself (a stand-in without a session).
+ */
 export function matchModule(opts: MatchOptions & { handleMatchmake?: boolean } = {}): StandInModule {
   let ctxRef: ServerContext | null = null;
   const messages: StandInModule['messages'] = {
-    CANCEL_MATCH: (client, _msg, ctx) => cancelMatch(ctx, client),
     MATCH_READY: (client, _msg, ctx) => {
       const r = roomOf(ctx, client);
       if (r) r.room.readyCount += 1;
@@ -536,13 +554,16 @@ export function matchModule(opts: MatchOptions & { handleMatchmake?: boolean } =
       matchState(ctx).consents.push({ userId: userIdOf(client), at: Date.now(), record: msg });
     },
   };
-  if (opts.handleMatchmake !== false) {
-    messages.MATCHMAKE = (client, msg, ctx) => requestMatch(ctx, client, msg, opts);
+  if (opts.handleMatchmake === true) {
+    messages.MATCHMAKE = (client, msg, ctx) => requestMatch(ctx, client, msg);
+    messages.CANCEL_MATCH = (client, _msg, ctx) => cancelMatch(ctx, client);
   }
+  const { handleMatchmake: _own, ...matchOpts } = opts;
   return {
     name: 'match',
     onConnection(_client, ctx) {
       ctxRef = ctx;
+      matchState(ctx).opts = matchOpts;
     },
     onClose(client, ctx) {
       cancelMatch(ctx, client);
@@ -555,11 +576,7 @@ export function matchModule(opts: MatchOptions & { handleMatchmake?: boolean } =
     },
     messages,
     dispose() {
-      if (!ctxRef) return;
-      const st = matchState(ctxRef);
-      for (const room of [...st.rooms.values()]) endRoom(ctxRef, room);
-      for (const p of st.pending.values()) clearTimeout(p.timer);
-      st.pending.clear();
+      if (ctxRef) stopAllMatches(ctxRef);
     },
   };
 }

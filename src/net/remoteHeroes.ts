@@ -11,3 +11,6 @@ export function audit3x3Visual(_now: number): void {}
 
 /** Forgets every 3x3 remote hero and empties the side panels. */
 export function clearGhosts(): void {}
+
+/** Redraws both 3x3 team panels. */
+export function updateTeamPanels(): void {}

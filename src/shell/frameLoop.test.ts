@@ -8,7 +8,7 @@ vi.mock('../net/opponent', () => ({
   tickHeroShield: vi.fn(),
   resetOpponentSmooth: vi.fn(),
 }));
-vi.mock('../net/socket', () => ({ ws: null, connectWebSocket: vi.fn() }));
+vi.mock('../net/socket', async () => (await import('../../tests/unit/page')).socketModuleMock());
 
 import { gameLoop, startGameLoop, type FrameLoop } from './frameLoop';
 import { shellState } from './state';
@@ -48,7 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   shellState.game = null;
-  delete window.__qoSocket;
+  window.ws = null;
 });
 
 describe('generation guard', () => {

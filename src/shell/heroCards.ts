@@ -27,3 +27,9 @@ export function updateSkillIcons(heroName: string): void {
 
 /** Forgets the cooldown display's cached skill-button elements, so the next match looks them up again. */
 export function dropSkillButtonCache(): void {}
+
+/** Marks the hero cards whose hero is not unlocked yet. */
+export function updateLockedHeroCards(): void {}
+
+/** Shows the chosen skin on the hero card. */
+export function updateHeroSkinBadge(): void {}

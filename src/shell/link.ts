@@ -1,33 +1,27 @@
 // The shell's one door to the game socket. Every sender of the shell goes through here, so the rule
-// "send only while open, else drop" lives in one place.
-import type { WSMessage } from '../net/protocol';
-import { connectWebSocket, ws } from '../net/socket';
+// "send only while open, else drop" lives in one place (the network session's sendMessage).
+import type { ClientMessage, GameSocket } from '../net/protocol';
+import { connectWebSocket, currentSocket as sessionSocket, sendMessage } from '../net/socket';
 
-export interface SocketLike {
-  readyState: number;
-  send(text: string): void;
-}
+export type SocketLike = GameSocket;
 
 /** the current game socket, or null */
-export function currentSocket(): SocketLike | null {
+export function currentSocket(): GameSocket | null {
   try {
-    return (ws as SocketLike | null) ?? (window.__qoSocket as SocketLike | undefined) ?? null;
+    return sessionSocket();
   } catch {
     return null;
   }
 }
 
-export function socketOpen(s: SocketLike | null = currentSocket()): boolean {
+export function socketOpen(s: GameSocket | null = currentSocket()): boolean {
   return !!s && s.readyState === 1;
 }
 
 /** Sends one frame when the socket is open; true when it went out. */
-export function sendIfOpen(msg: WSMessage): boolean {
-  const s = currentSocket();
-  if (!socketOpen(s)) return false;
+export function sendIfOpen(msg: ClientMessage): boolean {
   try {
-    s!.send(JSON.stringify(msg));
-    return true;
+    return sendMessage(msg);
   } catch {
     return false;
   }
@@ -43,5 +37,7 @@ export function connect(): void {
 /** Publishes the current socket as the page-wide handle while it is open. */
 export function publishSocket(): void {
   const s = currentSocket();
-  if (socketOpen(s)) window.__qoSocket = s as unknown as WebSocket;
+  if (!socketOpen(s)) return;
+  window.ws = s;
+  window.__qoSocket = s;
 }

@@ -2,7 +2,7 @@ import { Container } from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSocket, loadPage, sentTypes, useFakeClock } from '../../tests/unit/page';
 
-vi.mock('../net/socket', () => ({ ws: null, connectWebSocket: vi.fn() }));
+vi.mock('../net/socket', async () => (await import('../../tests/unit/page')).socketModuleMock());
 
 type ME = typeof import('./matchEnd');
 let me: ME;
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete window.__qoSocket;
+  window.ws = null;
 });
 
 const el = (id: string) => document.getElementById(id)!;

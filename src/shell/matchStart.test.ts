@@ -8,7 +8,7 @@ const made = vi.hoisted(() => ({
   knownClasses: null as string[] | null,
 }));
 
-vi.mock('../net/socket', () => ({ ws: null, connectWebSocket: vi.fn() }));
+vi.mock('../net/socket', async () => (await import('../../tests/unit/page')).socketModuleMock());
 vi.mock('../Game', () => {
   function hero(name: string, x: number, y: number, world: Container) {
     const container = new Container();
@@ -88,7 +88,7 @@ afterEach(() => {
   if (shellState.matchTimerInterval) clearInterval(shellState.matchTimerInterval);
   shellState.matchTimerInterval = null;
   vi.useRealTimers();
-  delete window.__qoSocket;
+  window.ws = null;
 });
 
 const core = () => shellState.game.core;

@@ -2,6 +2,7 @@
 // written, the match clock and the frame loop running, and MATCH_READY sent.
 import { Text, type Container } from 'pixi.js';
 import { Game } from '../Game';
+import type { MatchFoundMessage } from '../net/protocol';
 import { resetOpponentSmooth } from '../net/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
@@ -123,9 +124,10 @@ export function updateMatchTimer(): void {
 
 // --- the start ---
 
-export function startGame(data: MatchStartData): void {
+export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const st = shellState;
   if (st.gameStarted) return;
+  // every field is read through the guards below: the frame comes from the server
   const d = rec(data) as MatchStartData;
   const opp = rec(d.opponent);
   const playerId = str(d.playerId);

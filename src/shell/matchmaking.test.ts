@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSocket, loadPage, sentTypes, useFakeClock, type FakeSocket } from '../../tests/unit/page';
 
-vi.mock('../net/socket', () => ({ ws: null, connectWebSocket: vi.fn() }));
+vi.mock('../net/socket', async () => (await import('../../tests/unit/page')).socketModuleMock());
 
 type MM = typeof import('./matchmaking');
 type ST = typeof import('./state');
@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete window.__qoSocket;
+  window.ws = null;
 });
 
 const visible = (id: string) => {
@@ -176,7 +176,7 @@ describe('findMatch', () => {
     vi.setSystemTime(1_700_000_000_000);
     mm.findMatch('arena');
     vi.advanceTimersByTime(200);
-    expect(s.sent[0].userData).toEqual({ name: 'Player', avatar: '', userId: 1_700_000_000_200 });
+    expect(s.sent[0].userData).toEqual({ name: 'Player', avatar: '', userId: '1700000000200' });
   });
 });
 

@@ -1,6 +1,11 @@
 // Matchmaking: the search buttons, the intro video before a search, the request and its cancel,
 // the mode-switch dialog and the consent gate.
-import type { WSMessage } from '../net/protocol';
+import {
+  buildMatchmakeMessage as buildRequest,
+  LEGAL_VERSION,
+  type LegalConsentMessage,
+  type MatchmakeMessage,
+} from '../net/protocol';
 import { getBridge } from '../platform/bridge';
 import { persistent } from '../platform/storage';
 import { LEGAL_SITE, OPERATOR_EMAIL, OPERATOR_NAME, OPERATOR_TAX_ID } from '../settings';
@@ -88,25 +93,15 @@ export function setupSearchIntro(): void {
 
 // --- the request ---
 
-export interface MatchmakeMessage extends WSMessage {
-  type: 'MATCHMAKE';
-  mode: MatchMode;
-  hero: string;
-  skin: string;
-  userData: { name: string; avatar: string; userId: string | number };
-  abandonActive?: true;
-}
-
-/** The search request from the current choices; the socket layer re-sends it after a reopen. */
+/** The search request from the current choices; `abandonActive` is added only by sendMatchRequest. */
 export function buildMatchmakeMessage(): MatchmakeMessage {
-  const u = shellState.currentUser;
-  return {
-    type: 'MATCHMAKE',
-    mode: shellState.selectedMode,
-    hero: shellState.selectedHero,
-    skin: shellState.selectedSkin,
-    userData: { name: u.username || 'Player', avatar: u.photo_url || '', userId: u.id || Date.now() },
-  };
+  const st = shellState;
+  return buildRequest({
+    mode: st.selectedMode,
+    hero: st.selectedHero,
+    skin: st.selectedSkin,
+    user: st.currentUser,
+  });
 }
 
 export type FindMatchResult = 'busy' | 'switch' | 'no-renderer' | 'waiting';
@@ -235,19 +230,10 @@ export function declineModeSwitch(): void {
 
 // --- the consent gate ---
 
-export const LEGAL_VERSION = '2026-12-03-3';
+export { LEGAL_VERSION };
 
 export function legalAccepted(): boolean {
   return persistent.get('qo_legal_v') === LEGAL_VERSION;
-}
-
-export interface LegalConsentMessage extends WSMessage {
-  type: 'LEGAL_CONSENT';
-  version: string;
-  pd: true;
-  ageConfirmed: true;
-  adsPersonalized: boolean;
-  marketing: false;
 }
 
 /** Sends the consent record, or keeps it until the next INIT_OK when the socket is not open. */
@@ -261,7 +247,7 @@ export function sendLegalConsent(adsPersonalized: boolean): void {
     marketing: false,
   };
   if (sendIfOpen(msg)) shellState.pendingLegalConsent = null;
-  else shellState.pendingLegalConsent = msg;
+  else shellState.pendingLegalConsent = msg as unknown as Record<string, unknown>;
 }
 
 /** the address prefix of the legal documents */

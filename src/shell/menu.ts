@@ -1,6 +1,7 @@
 // Start-menu pieces the match road needs: the return offer to an unfinished match with its button and
 // overlay, the online line, and the profile reload.
 import { hideEl, showEl } from './dom';
+import { netState, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
 import { shellState, type ActiveMatchInfo } from './state';
 
@@ -71,9 +72,38 @@ export function refreshOnlineCounter(): void {
   } catch {}
   const connected = socketOpen(currentSocket());
   el.textContent = connected ? `🟢 Онлайн: ${shellState.lastOnlineCount}` : '🟡 Подключение к серверу…';
+  el.style.cursor = connected ? '' : 'pointer';
+  if (connected) el.removeAttribute('title');
+  else el.title = 'Нажмите, чтобы переподключиться';
+  if (!el.dataset.wired) {
+    el.dataset.wired = '1';
+    // while not connected a tap reconnects now, also after a sign-out by another device
+    el.addEventListener('click', () => {
+      if (socketOpen(currentSocket())) return;
+      window.__qoKicked = false;
+      netState.lastPongAt = Date.now();
+      scheduleReconnect(0);
+    });
+  }
   if (shellState.gameStarted || shellState.isInGame) hideEl(el);
   else showEl(el, 'block');
 }
 
 /** Reloads the player's profile for the menu (rank, rating, balance). */
 export async function loadProfile(): Promise<void> {}
+
+/** The account line of the menu: the nick and, when known, how the player signed in. */
+export function updateAccountLine(name: string, authType?: string, identities?: string[]): void {
+  const nick = document.getElementById('accountNick');
+  if (nick) nick.textContent = name;
+  const auth = document.getElementById('accountAuth');
+  if (!auth || (!authType && !identities)) return;
+  const ids = identities ?? [];
+  const vk = ids.includes('vk') || authType === 'vk';
+  const ya = ids.includes('ya') || authType === 'ya';
+  auth.textContent = vk && ya ? ' · VK/Яндекс' : vk ? ' · VK' : ya ? ' · Яндекс' : ' · гость';
+}
+
+export function setupLeaderboardUI(): void {}
+
+export function setupRankBtnUI(): void {}

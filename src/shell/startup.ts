@@ -1,6 +1,7 @@
 // The page's start-up order. Each step is guarded: a failing step is logged and the next one still runs,
 // so a page without a graphics device still gets its socket, sign-in and menus.
-import { initAuth } from '../net/session';
+import { initAuth, installAuthHooks } from '../net/session';
+import { startNetwork } from '../net/socket';
 import {
   consumePendingYaNative,
   detectOAuthCallback,
@@ -9,7 +10,7 @@ import {
   hydrateNativeSession,
 } from '../oauth';
 import { wireHeroCards, updateSkillIcons } from './heroCards';
-import { loadDeviceUser } from './identity';
+import { loadDeviceUser, uuidv4 } from './identity';
 import { wireMatchEndControls, wireRejoinButton } from './matchEnd';
 import {
   initLegalGate,
@@ -31,6 +32,13 @@ import {
 import { shellState } from './state';
 import { syncZoomUi } from './zoom';
 
+export { uuidv4 };
+
+/** The device id and the player record the page starts with. */
+export function initDeviceId(): void {
+  shellState.currentUser = loadDeviceUser();
+}
+
 function step(name: string, fn: () => void): void {
   try {
     fn();
@@ -40,7 +48,7 @@ function step(name: string, fn: () => void): void {
 }
 
 function booted(): boolean {
-  return (window as { __qoBooted?: unknown }).__qoBooted === 'ok';
+  return window.__qoBooted === 'ok';
 }
 
 function runInitAuth(): void {
@@ -65,9 +73,7 @@ export async function boot(): Promise<void> {
   }
 
   // 4: the device id exists before anything can send; then the sign-in return gate and the saved token
-  step('device-id', () => {
-    st.currentUser = loadDeviceUser();
-  });
+  step('device-id', initDeviceId);
   step('oauth-callback', () => {
     const cb = detectOAuthCallback();
     if (cb) {
@@ -78,6 +84,8 @@ export async function boot(): Promise<void> {
   step('token', () => {
     st.authToken = getSavedToken() ?? null;
   });
+  // from here on a sign-in can be applied in place
+  step('auth-hooks', installAuthHooks);
 
   // 6: screens and hero cards
   step('hero-cards', () => {
@@ -85,7 +93,8 @@ export async function boot(): Promise<void> {
     updateSkillIcons('AquaBall');
   });
 
-  // 9: page-wide intervals
+  // 7-9: connection plan, wake-up hooks, heartbeat, state log, visibility; then the online line
+  step('network', startNetwork);
   step('online-counter', () => {
     refreshOnlineCounter();
     setInterval(refreshOnlineCounter, 1500);

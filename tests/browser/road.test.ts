@@ -30,6 +30,12 @@ const COUNT_WINDOW_LISTENERS = `(() => {
   window.__qoWindowListeners = () => [...live.values()].reduce((n, s) => n + s.size, 0);
 })()`;
 
+/** the page's own connections: those the server had not seen before the page opened */
+function fresh(h: Harness) {
+  const before = new Set(h.server.control.clients());
+  return (c: ClientConn) => !before.has(c) && !c.closed;
+}
+
 const types = (h: Harness, c: ClientConn, type: string) =>
   h.server.control.received(c).filter((m): m is WSMessage => typeof m !== 'string' && m.type === type);
 
@@ -43,9 +49,19 @@ async function searchFromMenu(page: Page, button = '#startBtn'): Promise<void> {
 }
 
 async function waitForMatch(page: Page): Promise<void> {
-  await page.locator('#gameUI').waitFor({ state: 'visible' });
-  await page.waitForFunction(() =>
-    /^\d\d:\d\d$/.test(document.getElementById('hudTimer')?.textContent ?? ''),
+  await page.waitForFunction(
+    () => {
+      const ui = document.getElementById('gameUI');
+      const clock = document.getElementById('hudTimer')?.textContent ?? '';
+      return (
+        !!ui &&
+        ui.offsetParent !== null &&
+        getComputedStyle(ui).display !== 'none' &&
+        /^\d\d:\d\d$/.test(clock)
+      );
+    },
+    null,
+    { polling: 'raf' },
   );
 }
 
@@ -78,15 +94,14 @@ describeBrowser('match road', () => {
   });
 
   it('the whole road: consent, 1x1 search with the intro, the match, surrender, the result, back to the menu', async () => {
+    const mine = fresh(h);
     const tp = await h.openPage('/');
     const { page } = tp;
     await page.locator('#legalGate').waitFor({ state: 'visible' });
     await page.locator('#lgEula').check();
     await page.locator('#lgPrivacy').check();
     await page.locator('#lgAccept').click();
-    const { client } = await h.server.control.waitForMessage(
-      (m, c) => !c.closed && m.type === 'LEGAL_CONSENT',
-    );
+    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'LEGAL_CONSENT');
 
     await searchFromMenu(page);
     await h.server.control.waitForMessage(
@@ -95,7 +110,8 @@ describeBrowser('match road', () => {
     await waitForMatch(page);
     expect(await page.locator('#startScreen').isVisible()).toBe(false);
     expect(await page.locator('#opponentName').textContent()).toMatch(/^Бот /);
-    expect(await page.locator('#playerName').textContent()).toBe('☀️ Player');
+    // the stand-in's INIT_OK names the guest
+    expect(await page.locator('#playerName').textContent()).toMatch(/^☀️ Игрок \d+$/);
     expect(await page.locator('canvas').isVisible()).toBe(true);
 
     // position reports at about 30 a second while alive
@@ -128,10 +144,11 @@ describeBrowser('match road', () => {
   });
 
   it('a socket dropped mid-match offers the return, and the return puts the player back into the match', async () => {
+    const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
     await searchFromMenu(page);
-    const { client } = await h.server.control.waitForMessage((m, c) => !c.closed && m.type === 'MATCHMAKE');
+    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
     await waitForMatch(page);
     await h.server.control.waitForMessage((m, c) => c === client && m.type === 'MATCH_READY');
 
@@ -145,7 +162,7 @@ describeBrowser('match road', () => {
     ).toEqual(['1', 'arena']);
 
     const again = await h.server.control.waitForClient(
-      (c) => c !== client && c.received.some((m) => typeof m !== 'string' && m.type === 'INIT'),
+      (c) => mine(c) && c !== client && c.received.some((m) => typeof m !== 'string' && m.type === 'INIT'),
     );
     await rejoin.click();
     await h.server.control.waitForMessage((m, c) => c === again && m.type === 'MATCHMAKE');
@@ -160,6 +177,7 @@ describeBrowser('match road', () => {
   });
 
   it('a 3x3 search starts a 3x3 match', async () => {
+    const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED], hasTouch: true });
     const { page } = tp;
     await page.locator('#mode3x3Btn').tap();
@@ -167,7 +185,7 @@ describeBrowser('match road', () => {
     await intro.waitFor({ state: 'visible' });
     await intro.tap();
     const { client } = await h.server.control.waitForMessage(
-      (m) => m.type === 'MATCHMAKE' && m.mode === '3x3',
+      (m, c) => mine(c) && m.type === 'MATCHMAKE' && m.mode === '3x3',
     );
     await waitForMatch(page);
     expect(await page.locator('#gameUI').getAttribute('class')).toContain('mode-3x3');

@@ -2,15 +2,17 @@ import { expect, it } from 'vitest';
 import { PROVIDER_USERS, providerAccountByToken, providerPlayerRecord } from '../../server/auth';
 import { describeBrowser, finish, useHarness } from './harness';
 
+const DEVICE_ID = 'd0d0d0d0-0000-4000-8000-000000000001';
+
 describeBrowser('browser sign-in and boot telemetry', () => {
   const h = useHarness();
 
   it('signs in with VK ID through the provider page and stays signed in across a reload', async () => {
-    // the device id the entry module makes on a first start
+    // a device id kept from an earlier start (the entry module keeps only UUID-shaped ids)
     const tp = await h.openPage('/', {
       // the consent gate was accepted earlier; it would cover the sign-in buttons
       initScripts: [
-        `localStorage.setItem('qo_device_id', '0b7c2f4e-9a31-4d5e-8f60-7a1b2c3d4e5f'); localStorage.setItem('qo_legal_v', '2026-12-03-3')`,
+        `localStorage.setItem('qo_device_id', '${DEVICE_ID}'); localStorage.setItem('qo_legal_v', '2026-12-03-3')`,
       ],
     });
     const { page } = tp;
@@ -32,8 +34,8 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     // the return page itself shows "/" once it has replaced its address: wait for the page loaded as "/"
     await page.waitForFunction(
       () =>
-        new URL((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name)
-          .pathname === '/' && !!localStorage.getItem('qo_web_token'),
+        new URL((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name).pathname ===
+          '/' && !!localStorage.getItem('qo_web_token'),
     );
     expect(completes.map((u) => new URL(u).pathname)).toEqual(['/api/auth/vk/complete']);
     await page.waitForLoadState('load');
@@ -47,9 +49,7 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     expect(stored).toMatchObject({ last: 'vk', kept: null, url: '/' });
     expect(stored.secret).toBeTruthy();
     // the handshake with that token is answered with the provider's player
-    expect(providerAccountByToken(h.server.control.ctx, stored.token)?.deviceUserId).toBe(
-      '0b7c2f4e-9a31-4d5e-8f60-7a1b2c3d4e5f',
-    );
+    expect(providerAccountByToken(h.server.control.ctx, stored.token)?.deviceUserId).toBe(DEVICE_ID);
     expect(providerPlayerRecord(h.server.control.ctx, stored.token)).toMatchObject({
       auth_type: 'vk',
       identities: ['vk'],
@@ -57,9 +57,13 @@ describeBrowser('browser sign-in and boot telemetry', () => {
 
     await page.reload({ waitUntil: 'load' });
     expect(await page.evaluate(() => localStorage.getItem('qo_web_token'))).toBe(stored.token);
-    // a signed-in menu still offers the buttons until the handshake names the player
-    await page.locator('#oauthVkBtn:not([disabled])').waitFor();
-    expect(await page.locator('#oauthYaBtn').isDisabled()).toBe(false);
+    // the handshake names the player: the account box shows the sign-in in place of the buttons
+    await page.waitForFunction(
+      (name) => document.getElementById('oauthLoggedIn')?.textContent === `Вы вошли как ${name} · VK`,
+      PROVIDER_USERS.vk.name,
+      { timeout: 10_000 },
+    );
+    expect(await page.locator('#oauthVkBtn').isVisible()).toBe(false);
 
     // the boot log of this page reaches the telemetry endpoint, and no credential with it
     await expect
@@ -76,7 +80,8 @@ describeBrowser('browser sign-in and boot telemetry', () => {
         expect.arrayContaining([
           'BOOT html-loaded',
           'BOOT dcl',
-          expect.stringMatching(/^BOOT state booted=\S+ ws=1$/),
+          // the session's own lines can fill the 20-line buffer before the first state line
+          expect.stringMatching(/^BOOT (state booted=\S+ ws=1|ws-open #\d+)$/),
         ]),
       );
     const posted = JSON.stringify(h.server.control.telemetry());

@@ -27,8 +27,22 @@ export function fakeSocket(readyState = 1): FakeSocket {
       s.readyState = 3;
     },
   };
-  window.__qoSocket = s as unknown as WebSocket;
+  window.ws = s as never;
   return s;
+}
+
+/** A stand-in for the network session's socket module: the page-wide handle, sendMessage, connect. */
+export function socketModuleMock() {
+  return {
+    currentSocket: () => window.ws ?? null,
+    sendMessage: (msg: unknown) => {
+      const s = window.ws;
+      if (!s || s.readyState !== 1) return false;
+      s.send(JSON.stringify(msg));
+      return true;
+    },
+    connectWebSocket: vi.fn(),
+  };
 }
 
 export const sentTypes = (s: FakeSocket) => s.sent.map((m) => m.type);
