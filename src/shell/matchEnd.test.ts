@@ -197,6 +197,17 @@ describe('drop to the menu', () => {
   });
 });
 
+it('regression: screens the shell hides show again when the network session only clears `hidden`', () => {
+  fakeMatch();
+  me.dropToMenu('arena');
+  me.showResult(false, null, null, false);
+  me.leaveResult();
+  for (const id of ['gameUI', 'searchScreen', 'gameOver', 'startScreen', 'resignConfirm']) {
+    el(id).classList.remove('hidden');
+    expect(el(id).style.display, id).toBe('');
+  }
+});
+
 describe('surrender, back button, abandon', () => {
   it('surrender asks first; yes sends RESIGN, no keeps playing', () => {
     const s = fakeSocket(1);

@@ -254,12 +254,15 @@ describe('startGame', () => {
   it('shows the match screen, hides the menus and sends MATCH_READY once when open', () => {
     const s = fakeSocket(1);
     el('abandonEndBtn').classList.remove('hidden');
+    el('gameOver').classList.remove('hidden');
+    el('gameOver').classList.add('show');
     startGame({ playerId: 'p1' });
     expect(sentTypes(s)).toEqual(['MATCH_READY']);
     expect(made.games[0].setWebSocket).toHaveBeenCalledWith(s);
     expect(el('gameUI').classList.contains('hidden')).toBe(false);
-    expect(el('startScreen').style.display).toBe('none');
-    expect(el('abandonEndBtn').style.display).toBe('none');
+    expect(el('startScreen').classList.contains('hidden')).toBe(true);
+    expect(el('gameOver').classList.contains('hidden')).toBe(true);
+    expect(el('abandonEndBtn').classList.contains('hidden')).toBe(true);
     startGame({ playerId: 'p1' });
     expect(made.games).toHaveLength(1);
     expect(sentTypes(s).filter((t) => t === 'MATCH_READY')).toHaveLength(1);
@@ -281,6 +284,6 @@ describe('startGame', () => {
       gameStarted: false,
       pendingActiveMatch: { mode: 'arena' },
     });
-    expect(el('startScreen').style.display).toBe('flex');
+    expect(el('startScreen').classList.contains('hidden')).toBe(false);
   });
 });

@@ -144,7 +144,11 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   hideEl(byId('abandonEndBtn'));
   hideEl(byId('startScreen'));
   hideEl(byId('searchScreen'));
-  showEl(byId('gameUI'), 'block');
+  // a result still shown from an earlier match must not cover this one
+  const over = byId('gameOver');
+  over?.classList.remove('show');
+  hideEl(over);
+  showEl(byId('gameUI'));
 
   const ownClass = str(d.yourHero) || st.selectedHero;
   try {

@@ -290,7 +290,7 @@ export function initLegalGate(): void {
     sendLegalConsent(false);
     bootLog('legal-accepted v=' + LEGAL_VERSION);
   });
-  $('lgDecline')?.addEventListener('click', () => show($('lgDeclineMsg'), 'block'));
+  $('lgDecline')?.addEventListener('click', () => show($('lgDeclineMsg')));
   show(gate);
 }
 

@@ -25,7 +25,7 @@ export function updateRejoinBtn(): void {
   const offer = shellState.pendingActiveMatch;
   if (offer) {
     btn.textContent = `↩️ ВЕРНУТЬСЯ В ИГРУ (${MODE_LABEL[offer.mode]})`;
-    showEl(btn, 'block');
+    showEl(btn);
   } else {
     hideEl(btn);
   }
@@ -86,7 +86,7 @@ export function refreshOnlineCounter(): void {
     });
   }
   if (shellState.gameStarted || shellState.isInGame) hideEl(el);
-  else showEl(el, 'block');
+  else showEl(el);
 }
 
 /** Reloads the player's profile for the menu (rank, rating, balance). */
