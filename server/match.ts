@@ -241,7 +241,8 @@ export function createRoom(
   order.forEach(([pid, team], i) => {
     const lane = lanes[team][used[team]++ % lanes[team].length];
     slots.push(
-      makeSlot(pid, team, pick(HERO_CLASSES, seed + i), layout.heroSpawns[team], {
+      // the bots' classes follow the player's, so the same request always meets the same heroes
+      makeSlot(pid, team, pick(HERO_CLASSES, HERO_CLASSES.indexOf(hero) + 1 + i), layout.heroSpawns[team], {
         name: pick(BOT_NAMES, seed + i),
         lane,
         walked: 0,

@@ -11,6 +11,7 @@ import { updateSkillIcons } from './heroCards';
 import { currentSocket, publishSocket, sendIfOpen, socketOpen } from './link';
 import { dropToMenu } from './matchEnd';
 import type { GameLike, HeroLike, Point } from './matchTypes';
+import { showNotice } from './notice';
 import { reportNow } from './pageHooks';
 import { resize } from './renderer';
 import { shellState } from './state';
@@ -127,6 +128,12 @@ export function updateMatchTimer(): void {
 export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const st = shellState;
   if (st.gameStarted) return;
+  const app = st.app;
+  if (!app) {
+    // no match is built without a renderer
+    showNotice('⚠️ Для игры нужен WebGL — матч недоступен');
+    return;
+  }
   // every field is read through the guards below: the frame comes from the server
   const d = rec(data) as MatchStartData;
   const opp = rec(d.opponent);
@@ -159,7 +166,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
 
   let game: GameLike;
   try {
-    game = new Game(st.app, ownClass, true, {
+    game = new Game(app, ownClass, true, {
       mySkin: str(d.yourSkin) || st.selectedSkin,
       opponentSkin: str(opp.skin) || 'default',
     }) as unknown as GameLike;

@@ -87,6 +87,18 @@ function sceneCounts(page: Page) {
   });
 }
 
+/** the counts once the scene has stopped growing (bodies and the map picture load after the start) */
+async function settledCounts(page: Page) {
+  let last = await sceneCounts(page);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const now = await sceneCounts(page);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
 describeBrowser('match road', () => {
   // a quick search keeps ten matches in a row short
   const h = useHarness({
@@ -202,8 +214,7 @@ describeBrowser('match road', () => {
     for (let i = 0; i < 10; i++) {
       await searchFromMenu(page);
       await waitForMatch(page);
-      await page.waitForTimeout(100);
-      inMatch.push(await sceneCounts(page));
+      inMatch.push(await settledCounts(page));
       await surrender(page);
       await page.locator(i % 2 ? '#menuBtn' : '#restartBtn').click();
       await page.locator('#startScreen').waitFor({ state: 'visible' });
