@@ -1,7 +1,19 @@
 // Another player's shield as everybody sees it: a pulsing bubble behind the body, or the hero's own
 // shield body where its class has one, until the shield's end time or the hero's death.
-import { Graphics } from 'pixi.js';
-import type { RemoteHero } from './remoteTypes';
+import { Graphics, type Container } from 'pixi.js';
+
+/** what the shield look reads and writes of a hero */
+export interface ShieldHolder {
+  isDead?: boolean;
+  hasShield?: boolean;
+  radius?: number;
+  heroType?: string;
+  container?: Container | null;
+  _shieldBodyUntil?: number;
+  _shieldBubble?: Container | null;
+  loadShieldBody?: () => void;
+  restoreIdleBody?: () => void;
+}
 
 export const SHIELD_LOOK_MS = 3000;
 
@@ -37,7 +49,7 @@ function makeBubble(r: number, color: number): Graphics {
 }
 
 /** Marks the hero shielded until `endTime` (epoch ms; 3 s from now when absent or 0) and shows the look. */
-export function applyShieldVisual(hero: RemoteHero | null | undefined, endTime?: number): void {
+export function applyShieldVisual(hero: ShieldHolder | null | undefined, endTime?: number): void {
   if (!hero) return;
   hero.hasShield = true;
   hero._shieldBodyUntil =
@@ -64,7 +76,7 @@ export function applyShieldVisual(hero: RemoteHero | null | undefined, endTime?:
 }
 
 /** Pulses the look while the shield lasts and the hero lives; afterwards ends it once. */
-export function tickHeroShield(hero: RemoteHero | null | undefined, now: number): void {
+export function tickHeroShield(hero: ShieldHolder | null | undefined, now: number): void {
   if (!hero || !hero._shieldBodyUntil) return;
   const bubble = hero._shieldBubble;
   if (now < hero._shieldBodyUntil && !hero.isDead) {
