@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import type { WSMessage } from '../src/net/protocol';
-import { Combat, combatModule, seatCombat, type CombatHero, type CombatOptions } from './combat';
-import type { ClientConn, ServerContext } from './types';
+import { startStandIn } from './app';
+import { Combat, type CombatHero, type CombatOptions } from './combat';
+import { combatOf, matchModule, matchState } from './match';
 
 interface Sent {
   to: string | null;
@@ -256,17 +258,59 @@ describe('players', () => {
     combat.handle('p1', { type: 'SKILL_USE', skillIndex: 9 }, T);
     expect(sent.length).toBe(1);
   });
+});
 
-  it('the stand-in module hands a seated connection its frames', () => {
-    const me = hero('p1', 'sun', 1000, 1000, { bot: false });
-    const bot = hero('p2', 'moon', 1100, 1000);
-    const { combat } = fight([me, bot], { botRange: 0 });
-    const client = { data: {} } as unknown as ClientConn;
-    const mod = combatModule();
-    mod.messages!.PLAYER_ATTACK(client, { type: 'PLAYER_ATTACK', targetId: 'p2' }, {} as ServerContext);
-    expect(bot.hp).toBe(120);
-    seatCombat(client, combat, 'p1');
-    mod.messages!.PLAYER_ATTACK(client, { type: 'PLAYER_ATTACK', targetId: 'p2' }, {} as ServerContext);
-    expect(bot.hp).toBe(108);
+describe('in the stand-in match', () => {
+  it('a player kills a bot: the hit, the death, the kill in the score, the respawn at its spawn', async () => {
+    const server = await startStandIn({
+      port: 0,
+      quiet: true,
+      modules: [matchModule({ searchDelayMs: 20, tickMs: 20, handleMatchmake: true })],
+    });
+    const ws = new WebSocket(server.url.replace('http', 'ws'));
+    const frames: any[] = [];
+    ws.on('message', (raw) => frames.push(JSON.parse(raw.toString())));
+    await new Promise((ok) => ws.once('open', ok));
+    const until = async (pred: (f: any) => boolean) => {
+      for (let i = 0; i < 300; i++) {
+        const f = frames.find(pred);
+        if (f) return f;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      throw new Error('no such frame');
+    };
+    try {
+      const mm = {
+        type: 'MATCHMAKE',
+        mode: '3x3',
+        hero: 'FireBall',
+        skin: 'default',
+        userData: { userId: 'u-fight' },
+      };
+      ws.send(JSON.stringify(mm));
+      const found = await until((f) => f.type === 'MATCH_FOUND');
+      const room = matchState(server.control.ctx).rooms.get(found.roomId)!;
+      const combat = combatOf(room)!;
+      combat.opts.respawnMs = 150;
+      const p4 = room.slots.find((s) => s.pid === 'p4')!;
+      ws.send(JSON.stringify({ type: 'PLAYER_INPUT', x: 1000, y: 1000, hp: 120 }));
+      await until((f) => f.type === 'HEROES_MOVE' && f.heroes.p1.x === 1000);
+      Object.assign(p4, { x: 1100, y: 1000, hp: 10 });
+      ws.send(JSON.stringify({ type: 'PLAYER_ATTACK', targetId: 'p4' }));
+      const died = await until((f) => f.type === 'PLAYER_DIED' && f.playerId === 'p4');
+      expect(frames).toContainEqual(
+        expect.objectContaining({ type: 'DAMAGE_DEALT', defenderId: 'p4', defenderHp: 0, attackerId: 'p1' }),
+      );
+      expect(died.respawnAt).toBeGreaterThan(Date.now() - 1000);
+      const score = await until((f) => f.type === 'HEROES_MOVE' && f.teamKills.sun === 1);
+      expect(score.heroes.p4.isDead).toBe(true);
+      const back = await until((f) => f.type === 'PLAYER_RESPAWNED' && f.playerId === 'p4');
+      expect(back).toEqual({ type: 'PLAYER_RESPAWNED', playerId: 'p4', hp: 120, x: 3450, y: 150 });
+      // it walks its lane again from its base
+      expect(p4.walked!).toBeLessThan(100);
+    } finally {
+      ws.close();
+      await server.close();
+    }
   });
 });

@@ -3,7 +3,6 @@
 // it its hero records and a sink for frames and calls `tick` on its own timer; nothing here keeps a timer.
 // It simulates only what the client has to show, not a balanced game.
 import type { WSMessage } from '../src/net/protocol';
-import type { ClientConn, StandInModule } from './types';
 
 export type Team = 'sun' | 'moon';
 
@@ -391,35 +390,4 @@ export class Combat {
       }
     }
   }
-}
-
-// ---------------------------------------------------------------- wiring to the clients of a match
-
-interface Seat {
-  combat: Combat;
-  pid: string;
-}
-
-/** Seats a player's connection in a match's fight, so its attack and cast frames reach it. */
-export function seatCombat(client: ClientConn, combat: Combat, pid: string): void {
-  client.data.combat = { combat, pid } satisfies Seat;
-}
-
-export function unseatCombat(client: ClientConn, combat?: Combat): void {
-  const seat = client.data.combat as Seat | undefined;
-  if (seat && (!combat || seat.combat === combat)) delete client.data.combat;
-}
-
-const COMBAT_MESSAGES = ['PLAYER_ATTACK', 'SKILL_USE', 'PLAYER_DEAD'] as const;
-
-/** The stand-in module: hands the fight frames of a seated client to its match's fight. */
-export function combatModule(): StandInModule {
-  const messages: StandInModule['messages'] = {};
-  for (const type of COMBAT_MESSAGES) {
-    messages[type] = (client, msg) => {
-      const seat = client.data.combat as Seat | undefined;
-      if (seat?.combat) seat.combat.handle(seat.pid, msg, Date.now());
-    };
-  }
-  return { name: 'combat', messages };
 }

@@ -1,6 +1,6 @@
 // The stand-in's playable match: matchmaking against bots, the world records of the map layout, bots that
 // walk their lanes, the player's hero following PLAYER_INPUT, surrender with a rating, the abandon offer and
-// the return into an unfinished match after the player's socket dropped. No combat: later work adds it.
+// the return into an unfinished match after the player's socket dropped. The heroes fight in server/combat.ts.
 import type { WSMessage } from '../src/net/protocol';
 import {
   BASES,
@@ -13,6 +13,7 @@ import {
   type LaneName,
 } from './layout';
 import type { ClientConn, ServerContext, StandInModule } from './types';
+import { Combat } from './combat';
 
 export type Mode = 'arena' | '3x3';
 type Team = 'sun' | 'moon';
@@ -361,13 +362,19 @@ function snapshot(s: Slot) {
 }
 
 const BOT_SPEED = 150;
-/** how far out along its lane a bot walks before it turns back */
-const BOT_REACH = 0.45;
+/** how far out along its lane a bot walks before it turns back: the bots of one lane meet in its middle */
+const BOT_REACH = 0.5;
 
 /** Walks every bot one step out along its lane and back, between its base and the middle of the map. */
-export function stepBots(room: Room, dtS: number): void {
+export function stepBots(room: Room, dtS: number, held: (s: Slot) => boolean = () => false): void {
   for (const s of room.slots) {
     if (!s.bot || !s.lane || s.isDead) continue;
+    // a bot that fights or is frozen stands where it is
+    if (held(s)) {
+      s.vx = 0;
+      s.vy = 0;
+      continue;
+    }
     const reach = laneLength(s.lane) * BOT_REACH;
     let d = (s.walked ?? 0) + (s.walkDir ?? 1) * BOT_SPEED * dtS;
     if (d >= reach) {
@@ -396,12 +403,46 @@ export function heroesMove(room: Room): WSMessage {
   return { type: 'HEROES_MOVE', heroes, teamKills, timestamp: Date.now() };
 }
 
+/** the fight between the heroes of each running room */
+const fights = new WeakMap<Room, Combat>();
+
+export function combatOf(room: Room): Combat | undefined {
+  return fights.get(room);
+}
+
+function startCombat(ctx: ServerContext, room: Room, layout = mapLayout()): Combat {
+  const combat = new Combat(
+    () => room.slots,
+    {
+      send(to, msg, except) {
+        for (const s of room.slots) {
+          if (s.bot || !s.client || s.client.closed || s.pid === except) continue;
+          if (to === null || s.pid === to) ctx.send(s.client, msg);
+        }
+      },
+      respawned(h) {
+        const s = h as Slot;
+        // a bot starts its lane again from its base
+        s.walked = 0;
+        s.walkDir = 1;
+        s.vx = 0;
+        s.vy = 0;
+      },
+    },
+    { fountains: layout.fountains },
+  );
+  fights.set(room, combat);
+  return combat;
+}
+
 function startTicking(ctx: ServerContext, room: Room, tickMs: number): void {
+  const combat = startCombat(ctx, room);
   let last = Date.now();
   room.timer = setInterval(() => {
     const now = Date.now();
-    stepBots(room, Math.min(0.2, (now - last) / 1000));
+    stepBots(room, Math.min(0.2, (now - last) / 1000), (s) => combat.isHeld(s.pid, now));
     last = now;
+    combat.tick(now);
     send(ctx, room, heroesMove(room));
   }, tickMs);
 }
@@ -555,6 +596,13 @@ export function matchModule(opts: MatchOptions & { handleMatchmake?: boolean } =
       matchState(ctx).consents.push({ userId: userIdOf(client), at: Date.now(), record: msg });
     },
   };
+  // the fight's own frames: basic attacks, casts and the death report
+  for (const type of ['PLAYER_ATTACK', 'SKILL_USE', 'PLAYER_DEAD']) {
+    messages[type] = (client, msg, ctx) => {
+      const r = roomOf(ctx, client);
+      if (r) combatOf(r.room)?.handle(r.slot.pid, msg, Date.now());
+    };
+  }
   if (opts.handleMatchmake === true) {
     messages.MATCHMAKE = (client, msg, ctx) => requestMatch(ctx, client, msg);
     messages.CANCEL_MATCH = (client, _msg, ctx) => cancelMatch(ctx, client);

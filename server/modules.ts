@@ -10,7 +10,6 @@ import { authModule } from './auth';
 import { matchModule } from './match';
 
 // imports: world and combat
-import { combatModule } from './combat';
 
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
@@ -25,7 +24,6 @@ export function defaultModules(): StandInModule[] {
   list.push(matchModule());
 
   // modules: world and combat
-  list.push(combatModule());
 
   return list;
 }
