@@ -1,0 +1,210 @@
+// The other players' heroes on the real page against the stand-in: the 1x1 opponent's smooth path, the
+// five other heroes and both team panels of a 3x3 match, and the own hero's death and return by the server.
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { createAccount } from '../../server/accounts';
+import { combatOf, matchModule, matchState, type Room } from '../../server/match';
+import { defaultModules } from '../../server/modules';
+import type { ClientConn } from '../../server/types';
+import type { WSMessage } from '../../src/net/protocol';
+import { describeBrowser, finish, useHarness, type Harness } from './harness';
+
+const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
+
+/** the page's own connections: those the server had not seen before the page opened */
+function fresh(h: Harness) {
+  const before = new Set(h.server.control.clients());
+  return (c: ClientConn) => !before.has(c) && !c.closed;
+}
+
+async function search(page: Page, button: string): Promise<void> {
+  await page.locator(button).click();
+  const intro = page.locator('#introOverlay');
+  await intro.waitFor({ state: 'visible' });
+  await intro.click();
+  await intro.waitFor({ state: 'hidden' });
+}
+
+async function waitForMatch(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => /^\d\d:\d\d$/.test(document.getElementById('hudTimer')?.textContent ?? ''),
+    null,
+    { polling: 'raf' },
+  );
+}
+
+/** the running room of the page's connection */
+async function roomOf(h: Harness, client: ClientConn): Promise<Room> {
+  for (let i = 0; i < 200; i++) {
+    const room = [...matchState(h.server.control.ctx).rooms.values()].find((r) =>
+      r.slots.some((s) => s.client === client),
+    );
+    if (room) return room;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('no room');
+}
+
+describeBrowser('other heroes', () => {
+  const h = useHarness({
+    modules: [...defaultModules().filter((m) => m.name !== 'match'), matchModule({ searchDelayMs: 80 })],
+  });
+
+  it('a 1x1 opponent walking a straight line is drawn on a smooth path along it', async () => {
+    const mine = fresh(h);
+    const tp = await h.openPage('/', { initScripts: [CONSENTED] });
+    const { page } = tp;
+    await search(page, '#startBtn');
+    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
+    await waitForMatch(page);
+    const room = await roomOf(h, client);
+    const bot = room.slots.find((s) => s.bot)!;
+    // past the first steps from the spawn point onto its lane, which runs along x + y = 3600
+    await page.waitForTimeout(1500);
+    const track = await page.evaluate(
+      async ({ x, y }) => {
+        const stage = (window as any).__qoApp.stage;
+        const world = [...stage.children].sort((a: any, b: any) => b.children.length - a.children.length)[0];
+        let body: any = null;
+        let best = 200;
+        for (const c of world.children) {
+          if (!c.children || c.children.length < 2) continue;
+          const d = Math.hypot(c.x - x, c.y - y);
+          if (d < best) {
+            best = d;
+            body = c;
+          }
+        }
+        if (!body) return null;
+        const out: Array<[number, number, number]> = [];
+        const end = performance.now() + 1500;
+        await new Promise<void>((done) => {
+          const step = (t: number) => {
+            out.push([t, body.x, body.y]);
+            if (t < end) requestAnimationFrame(step);
+            else done();
+          };
+          requestAnimationFrame(step);
+        });
+        return out;
+      },
+      { x: bot.x, y: bot.y },
+    );
+    expect(track).not.toBeNull();
+    const points = track!;
+    expect(points.length).toBeGreaterThan(30);
+    const [, x0, y0] = points[0];
+    const [, x1, y1] = points[points.length - 1];
+    // it moved on, toward the middle of the map
+    expect(Math.hypot(x1 - x0, y1 - y0)).toBeGreaterThan(100);
+    for (let i = 1; i < points.length; i++) {
+      const [t, x, y] = points[i];
+      const [tp0, px, py] = points[i - 1];
+      const dt = (t - tp0) / 1000;
+      // on its line, never backwards, never faster than the bot walks (150 px/s) give or take the smoothing
+      expect(Math.abs(x + y - 3600)).toBeLessThan(4);
+      expect((px - x + (y - py)) / Math.SQRT2).toBeGreaterThan(-0.5);
+      expect(Math.hypot(x - px, y - py)).toBeLessThanOrEqual(150 * dt * 2 + 3);
+    }
+    await finish(tp);
+  });
+
+  it('a 3x3 match shows the five other heroes and both team panels with the server names, markup as text', async () => {
+    const deviceId = '8a1c2f3e-4b5d-4e6f-8a7b-9c0d1e2f3a4b';
+    const name = '<b>Вася</b> & "Ко"';
+    createAccount(h.server.control.ctx, { deviceUserId: deviceId, deviceSecret: 'ds_remote', name });
+    const mine = fresh(h);
+    const tp = await h.openPage('/', {
+      initScripts: [
+        CONSENTED,
+        `localStorage.setItem('qo_device_id', '${deviceId}'); localStorage.setItem('qo_device_secret', 'ds_remote')`,
+      ],
+    });
+    const { page } = tp;
+    await search(page, '#mode3x3Btn');
+    const { client } = await h.server.control.waitForMessage(
+      (m, c) => mine(c) && m.type === 'MATCHMAKE' && m.mode === '3x3',
+    );
+    await waitForMatch(page);
+    const room = await roomOf(h, client);
+    const others = room.slots.filter((s) => s.pid !== 'p1');
+    expect(room.slots[0].name).toBe(name);
+
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('#allyPanel .team-row').length === 3 &&
+        document.querySelectorAll('#enemyPanel .team-row').length === 3,
+    );
+    const panels = await page.evaluate(() => {
+      const rows = (id: string) =>
+        [...document.querySelectorAll(`#${id} .team-row`)].map((r) => ({
+          pid: (r as HTMLElement).dataset.pid,
+          name: r.querySelector('.team-name')!.textContent,
+          shown: getComputedStyle(document.getElementById(id)!).display !== 'none',
+        }));
+      return {
+        ally: rows('allyPanel'),
+        enemy: rows('enemyPanel'),
+        markup: !!document.querySelector('#allyPanel b'),
+      };
+    });
+    const byTeam = (team: string) =>
+      room.slots.filter((s) => s.team === team).map((s) => ({ pid: s.pid, name: s.name, shown: true }));
+    expect(panels.ally).toEqual(byTeam('sun'));
+    expect(panels.enemy).toEqual(byTeam('moon'));
+    expect(panels.markup).toBe(false);
+
+    // every other hero stands in the world, labelled with its name, near the server's position (the hidden
+    // proxy of the nearest enemy may carry that enemy's name too)
+    const bodies = await page.evaluate(
+      (want: Array<{ name: string; x: number; y: number }>) => {
+        const stage = (window as any).__qoApp.stage;
+        const world = [...stage.children].sort((a: any, b: any) => b.children.length - a.children.length)[0];
+        return want.map(({ name, x, y }) =>
+          world.children
+            .filter((c: any) =>
+              (c.children ?? []).some((k: any) => typeof k.text === 'string' && k.text === name),
+            )
+            .filter((c: any) => c.visible && c.alpha > 0.5)
+            .map((c: any) => Math.round(Math.hypot(c.x - x, c.y - y))),
+        );
+      },
+      others.map((s) => ({ name: s.name, x: s.x, y: s.y })),
+    );
+    expect(bodies.map((b) => b.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(bodies.every(([far]) => far < 250)).toBe(true);
+    expect(await page.locator('#teamScore').isVisible()).toBe(true);
+    await finish(tp);
+  });
+
+  it('the own hero killed by the server counts down its respawn and comes back at the respawn point', async () => {
+    const mine = fresh(h);
+    const tp = await h.openPage('/', { initScripts: [CONSENTED] });
+    const { page } = tp;
+    await search(page, '#startBtn');
+    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
+    await waitForMatch(page);
+    await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');
+    const room = await roomOf(h, client);
+    const me = room.slots[0];
+    const combat = combatOf(room)!;
+    combat.opts.respawnMs = 3000;
+    me.spawn = { x: 600, y: 3000 };
+    combat.die(me, null, Date.now());
+
+    const overlay = page.locator('#myRespawnOverlay');
+    await overlay.waitFor({ state: 'visible' });
+    expect(await overlay.textContent()).toMatch(/^⏳ [23]$/);
+
+    const back = await h.server.control.waitForMessage(
+      (m, c) => c === client && m.type === 'PLAYER_INPUT' && Math.abs((m.x as number) - 600) < 1,
+      6000,
+    );
+    expect(back.msg).toMatchObject({ y: 3000, hp: 120 });
+    await overlay.waitFor({ state: 'hidden' });
+    const sent = h.server.control.received(client).filter((m): m is WSMessage => typeof m !== 'string');
+    // the server told of this death: the page reports none of its own
+    expect(sent.some((m) => m.type === 'PLAYER_DEAD')).toBe(false);
+    await finish(tp);
+  });
+});
