@@ -97,15 +97,21 @@ describeBrowser('other heroes', () => {
     const [, x1, y1] = points[points.length - 1];
     // it moved on, toward the middle of the map
     expect(Math.hypot(x1 - x0, y1 - y0)).toBeGreaterThan(100);
+    let length = 0;
     for (let i = 1; i < points.length; i++) {
       const [t, x, y] = points[i];
       const [tp0, px, py] = points[i - 1];
       const dt = (t - tp0) / 1000;
-      // on its line, never backwards, never faster than the bot walks (150 px/s) give or take the smoothing
+      const step = Math.hypot(x - px, y - py);
+      length += step;
+      // on its line and never backwards; no frame jumps beyond the bot's 150 px/s, give or take the easing's
+      // catch-up after a slow frame
       expect(Math.abs(x + y - 3600)).toBeLessThan(4);
       expect((px - x + (y - py)) / Math.SQRT2).toBeGreaterThan(-0.5);
-      expect(Math.hypot(x - px, y - py)).toBeLessThanOrEqual(150 * dt * 2 + 3);
+      expect(step).toBeLessThanOrEqual(150 * dt * 3 + 3);
     }
+    const seconds = (points[points.length - 1][0] - points[0][0]) / 1000;
+    expect(length).toBeLessThanOrEqual(150 * seconds * 1.3 + 20);
     await finish(tp);
   });
 
