@@ -194,13 +194,13 @@ describeBrowser('other heroes', () => {
     const room = await roomOf(h, client);
     const me = room.slots[0];
     const combat = combatOf(room)!;
-    combat.opts.respawnMs = 3000;
+    combat.opts.respawnMs = 2000;
     me.spawn = { x: 600, y: 3000 };
     combat.die(me, null, Date.now());
 
     const overlay = page.locator('#myRespawnOverlay');
     await overlay.waitFor({ state: 'visible' });
-    expect(await overlay.textContent()).toMatch(/^⏳ [23]$/);
+    expect(await overlay.textContent()).toMatch(/^⏳ [12]$/);
 
     const back = await h.server.control.waitForMessage(
       (m, c) => c === client && m.type === 'PLAYER_INPUT' && Math.abs((m.x as number) - 600) < 1,
