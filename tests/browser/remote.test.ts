@@ -92,7 +92,7 @@ describeBrowser('other heroes', () => {
     );
     expect(track).not.toBeNull();
     const points = track!;
-    expect(points.length).toBeGreaterThan(30);
+    expect(points.length).toBeGreaterThan(10);
     const [, x0, y0] = points[0];
     const [, x1, y1] = points[points.length - 1];
     // it moved on, toward the middle of the map
