@@ -1,0 +1,43 @@
+// Base of every living thing on the map.
+import type { Container } from 'pixi.js';
+
+export interface EntityConfig {
+  radius?: number;
+  hp?: number;
+  maxHp?: number;
+  speed?: number;
+  color?: number;
+}
+
+export class Entity {
+  x: number;
+  y: number;
+  radius: number;
+  hp: number;
+  maxHp: number;
+  speed: number;
+  vx = 0;
+  vy = 0;
+  isDead = false;
+  container?: Container;
+  color: number;
+
+  constructor(x: number, y: number, config: EntityConfig = {}) {
+    this.x = x;
+    this.y = y;
+    this.radius = config.radius || 20;
+    this.hp = config.hp || 120;
+    this.maxHp = config.maxHp || this.hp;
+    this.speed = config.speed || 100;
+    this.color = config.color || 0xffffff;
+  }
+
+  /** Lowers hit points by the damage, not below 0; dead at 0. Returns what is left. */
+  takeDamage(damage: number): number {
+    this.hp = Math.max(0, this.hp - damage);
+    if (this.hp <= 0) this.isDead = true;
+    return this.hp;
+  }
+
+  update(_dt: number): void {}
+}

@@ -1,0 +1,163 @@
+// What the world systems (creeps, towers, bases) need from the match, the server's records they read,
+// and the small shapes of the effect, sound and socket services they call. The match object and its
+// core satisfy these structurally; tests pass plain fakes.
+import type { Container } from 'pixi.js';
+
+export type Team = 'sun' | 'moon';
+
+/** A creep as the server lists it in `MATCH_FOUND` and `CREEPS_STATE`. */
+export interface CreepRecord {
+  id: number | string;
+  type?: string;
+  x: number;
+  y: number;
+  vx?: number;
+  vy?: number;
+  hp?: number;
+  maxHp?: number;
+  isDead?: boolean;
+  radius?: number;
+  /** server clock, epoch ms */
+  t?: number;
+}
+
+/** A tower or base cannon of the `towers` list of `MATCH_FOUND`. */
+export interface StructureRecord {
+  id?: number | string;
+  x: number;
+  y: number;
+  type?: string;
+  kind?: string;
+  gatesBase?: boolean;
+  hp?: number;
+  maxHp?: number;
+  isDead?: boolean;
+  radius?: number;
+}
+
+/** One side's base in the `bases` record of `MATCH_FOUND`. */
+export interface BaseRecord {
+  x?: number;
+  y?: number;
+  hp?: number;
+  isDead?: boolean;
+}
+
+export interface BasesRecord {
+  sun?: BaseRecord;
+  moon?: BaseRecord;
+}
+
+/** `BASE_HP_UPDATE`, or a rejoin's base record with its side added. */
+export interface BaseHpMessage {
+  baseType?: string;
+  hp?: number;
+  isDead?: boolean;
+}
+
+/** `TOWER_HP_UPDATE`. */
+export interface TowerHpMessage {
+  towerId?: number | string;
+  x?: number;
+  y?: number;
+  hp?: number;
+  isDead?: boolean;
+}
+
+/** `TOWER_SHOT`. */
+export interface TowerShotMessage {
+  towerId?: number | string;
+  targetKind?: string;
+  creepId?: number | string;
+  targetId?: string;
+  targetX?: number;
+  targetY?: number;
+}
+
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+}
+
+export interface EffectsLike {
+  createExplosion(x: number, y: number, color: number, count?: number): void;
+  createAttackEffect(x: number, y: number, color: number): void;
+}
+
+export interface SoundLike {
+  play(name: string, volume?: number): void;
+}
+
+/** A hero as towers see it: a target that may shield itself or be driven by the server. */
+export interface HeroLike {
+  x: number;
+  y: number;
+  radius?: number;
+  hp?: number;
+  isDead?: boolean;
+  team?: string;
+  isPlayer?: boolean;
+  isOnlineOpponent?: boolean;
+  hasShield?: boolean;
+  shieldRemaining?: number;
+  takeDamage?(damage: number): unknown;
+  updateHPBar?(): void;
+  die?(): void;
+}
+
+export interface WorldCore {
+  world: Container;
+  player?: HeroLike | null;
+  bot?: HeroLike | null;
+  myTeam?: string;
+  worldWidth?: number;
+  worldHeight?: number;
+  ws?: SocketLike | null;
+  app?: { renderer?: unknown } | null;
+  getSystem?(name: string): unknown;
+  isPointOnScreen?(x: number, y: number): boolean;
+}
+
+export interface WorldGame {
+  core: WorldCore;
+  effects?: EffectsLike | null;
+  ws?: SocketLike | null;
+  myPlayerId?: string;
+  structuresData?: StructureRecord[] | null;
+}
+
+export function effectsOf(game: WorldGame | null | undefined): EffectsLike | null {
+  if (!game) return null;
+  const fx = game.effects ?? (game.core?.getSystem?.('effects') as EffectsLike | undefined);
+  return fx && typeof fx.createExplosion === 'function' ? fx : null;
+}
+
+export function systemOf<T>(game: WorldGame | null | undefined, name: string): T | null {
+  try {
+    return (game?.core?.getSystem?.(name) as T | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The current game socket when it is open, else null. */
+export function openSocket(game: WorldGame | null | undefined): SocketLike | null {
+  const ws = game?.ws ?? game?.core?.ws;
+  return ws && ws.readyState === 1 ? ws : null;
+}
+
+/** Sends one message on the current game socket when it is open; a failing send is dropped. */
+export function sendIfOpen(game: WorldGame | null | undefined, msg: { type: string; [k: string]: unknown }): boolean {
+  const ws = openSocket(game);
+  if (!ws) return false;
+  try {
+    ws.send(JSON.stringify(msg));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}

@@ -1,0 +1,69 @@
+// Fakes of the match that the world systems run in: a world container, a registry, a socket with a
+// send log and an effect system that records its calls. Pixi objects need no renderer here.
+import { Container } from 'pixi.js';
+import { vi } from 'vitest';
+import { setWorldTextureLoader } from '../../src/systems/worldAssets';
+import type { EffectsLike, HeroLike, SocketLike, WorldGame } from '../../src/systems/worldTypes';
+
+export interface FakeSocket extends SocketLike {
+  readyState: number;
+  sent: Array<Record<string, unknown>>;
+}
+
+export function fakeSocket(open = true): FakeSocket {
+  const sock: FakeSocket = {
+    readyState: open ? 1 : 3,
+    sent: [],
+    send(data: string) {
+      sock.sent.push(JSON.parse(data) as Record<string, unknown>);
+    },
+  };
+  return sock;
+}
+
+export interface FakeEffects extends EffectsLike {
+  createExplosion: ReturnType<typeof vi.fn>;
+  createAttackEffect: ReturnType<typeof vi.fn>;
+}
+
+export function fakeEffects(): FakeEffects {
+  return { createExplosion: vi.fn(), createAttackEffect: vi.fn() };
+}
+
+export interface FakeGame extends WorldGame {
+  effects: FakeEffects;
+  ws: FakeSocket | null;
+  systems: Record<string, unknown>;
+  sound: { play: ReturnType<typeof vi.fn> };
+}
+
+export function fakeGame(opts: { open?: boolean; player?: HeroLike | null; bot?: HeroLike | null } = {}): FakeGame {
+  const systems: Record<string, unknown> = {};
+  const effects = fakeEffects();
+  const sound = { play: vi.fn() };
+  systems.effects = effects;
+  systems.sound = sound;
+  const game: FakeGame = {
+    effects,
+    sound,
+    systems,
+    ws: fakeSocket(opts.open ?? true),
+    myPlayerId: 'p1',
+    core: {
+      world: new Container(),
+      player: opts.player ?? null,
+      bot: opts.bot ?? null,
+      myTeam: 'sun',
+      worldWidth: 3600,
+      worldHeight: 3600,
+      getSystem: (name: string) => systems[name],
+      isPointOnScreen: () => true,
+    },
+  };
+  return game;
+}
+
+/** Pictures never arrive in unit tests unless a test hands one over. */
+export function holdPictures(): void {
+  setWorldTextureLoader(() => new Promise(() => {}));
+}
