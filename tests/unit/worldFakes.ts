@@ -1,7 +1,7 @@
 // Fakes of the match that the world systems run in: a world container, a registry, a socket with a
 // send log and an effect system that records its calls. Pixi objects need no renderer here.
 import { Container } from 'pixi.js';
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { setWorldTextureLoader } from '../../src/systems/worldAssets';
 import type { EffectsLike, HeroLike, SocketLike, WorldGame } from '../../src/systems/worldTypes';
 
@@ -21,26 +21,28 @@ export function fakeSocket(open = true): FakeSocket {
   return sock;
 }
 
+type Fn<F extends (...args: any[]) => any> = F & Mock<F>;
+
 export interface FakeEffects extends EffectsLike {
-  createExplosion: ReturnType<typeof vi.fn>;
-  createAttackEffect: ReturnType<typeof vi.fn>;
+  createExplosion: Fn<EffectsLike['createExplosion']>;
+  createAttackEffect: Fn<EffectsLike['createAttackEffect']>;
 }
 
 export function fakeEffects(): FakeEffects {
-  return { createExplosion: vi.fn(), createAttackEffect: vi.fn() };
+  return { createExplosion: vi.fn<EffectsLike['createExplosion']>(), createAttackEffect: vi.fn<EffectsLike['createAttackEffect']>() };
 }
 
 export interface FakeGame extends WorldGame {
   effects: FakeEffects;
   ws: FakeSocket | null;
   systems: Record<string, unknown>;
-  sound: { play: ReturnType<typeof vi.fn> };
+  sound: { play: Mock<(name: string, volume?: number) => void> };
 }
 
 export function fakeGame(opts: { open?: boolean; player?: HeroLike | null; bot?: HeroLike | null } = {}): FakeGame {
   const systems: Record<string, unknown> = {};
   const effects = fakeEffects();
-  const sound = { play: vi.fn() };
+  const sound = { play: vi.fn<(name: string, volume?: number) => void>() };
   systems.effects = effects;
   systems.sound = sound;
   const game: FakeGame = {
