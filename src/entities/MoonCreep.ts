@@ -5,7 +5,12 @@ export const MOON_CREEP_COLOR = 0x88aadd;
 
 export class MoonCreep extends Creep {
   constructor(x: number, y: number) {
-    super(x, y, 'moon', { radius: CREEP_RADIUS, hp: CREEP_HP, speed: CONFIG.PLAYER.speed * 0.7, color: MOON_CREEP_COLOR });
+    super(x, y, 'moon', {
+      radius: CREEP_RADIUS,
+      hp: CREEP_HP,
+      speed: CONFIG.PLAYER.speed * 0.7,
+      color: MOON_CREEP_COLOR,
+    });
     this.createGraphics();
     this.createHPBar();
   }

@@ -5,7 +5,12 @@ export const SUN_CREEP_COLOR = 0xff6600;
 
 export class SunCreep extends Creep {
   constructor(x: number, y: number) {
-    super(x, y, 'sun', { radius: CREEP_RADIUS, hp: CREEP_HP, speed: CONFIG.PLAYER.speed * 0.7, color: SUN_CREEP_COLOR });
+    super(x, y, 'sun', {
+      radius: CREEP_RADIUS,
+      hp: CREEP_HP,
+      speed: CONFIG.PLAYER.speed * 0.7,
+      color: SUN_CREEP_COLOR,
+    });
     this.createGraphics();
     this.createHPBar();
   }

@@ -81,7 +81,10 @@ export class BaseSystem {
     const at = (side: 'sun' | 'moon') => {
       const rec = this.serverBases?.[side];
       const fallback = NEW_MAP.BASES[side];
-      return { x: isFiniteNumber(rec?.x) ? rec.x : fallback.x, y: isFiniteNumber(rec?.y) ? rec.y : fallback.y };
+      return {
+        x: isFiniteNumber(rec?.x) ? rec.x : fallback.x,
+        y: isFiniteNumber(rec?.y) ? rec.y : fallback.y,
+      };
     };
     const s = at('sun');
     this.sun = new TeamBase('sun_base', s.x, s.y);
@@ -136,7 +139,8 @@ export class BaseSystem {
   }
 
   updateMoonHPBar(): void {
-    if (this.moon && this.moonHpContainer) this.moonHpContainer.position.set(this.moon.x - 30, this.moon.y - 10);
+    if (this.moon && this.moonHpContainer)
+      this.moonHpContainer.position.set(this.moon.x - 30, this.moon.y - 10);
   }
 
   updateSunAnimation(time: number): void {
@@ -177,11 +181,20 @@ function buildBar(base: TeamBase, label: string, labelColor: number): Container 
   fill.position.set(-BAR_W / 2, 0);
   const text = new Text({
     text: '',
-    style: { fontFamily: 'sans-serif', fontSize: 10, fontWeight: 'bold', fill: 0xffffff, stroke: { color: 0x000000, width: 3 } },
+    style: {
+      fontFamily: 'sans-serif',
+      fontSize: 10,
+      fontWeight: 'bold',
+      fill: 0xffffff,
+      stroke: { color: 0x000000, width: 3 },
+    },
   });
   text.anchor.set(0.5);
   text.position.set(0, 16);
-  const side = new Text({ text: label, style: { fontFamily: 'sans-serif', fontSize: 9, fontWeight: 'bold', fill: labelColor } });
+  const side = new Text({
+    text: label,
+    style: { fontFamily: 'sans-serif', fontSize: 9, fontWeight: 'bold', fill: labelColor },
+  });
   side.anchor.set(0.5);
   side.position.set(0, 28);
   box.addChild(bg, fill, text, side);

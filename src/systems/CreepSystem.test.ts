@@ -25,7 +25,14 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const rec = (id: number | string, x: number, y = 100, extra: Partial<CreepRecord> = {}): CreepRecord => ({ id, type: 'sun', x, y, hp: 50, ...extra });
+const rec = (id: number | string, x: number, y = 100, extra: Partial<CreepRecord> = {}): CreepRecord => ({
+  id,
+  type: 'sun',
+  x,
+  y,
+  hp: 50,
+  ...extra,
+});
 
 describe('creation, update and removal by server id', () => {
   it('builds the start list with defaults and registers the bodies in the world', () => {

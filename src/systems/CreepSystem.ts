@@ -261,7 +261,10 @@ function num(v: unknown): number {
  * The records of one list by server id (strict: 7 and "7" are two creeps), the later of two records
  * with one id counting, and the ids in order of first appearance. Records without an id are skipped.
  */
-function indexRecords(list: readonly unknown[]): { order: Array<number | string>; byId: Map<number | string, CreepRecord> } {
+function indexRecords(list: readonly unknown[]): {
+  order: Array<number | string>;
+  byId: Map<number | string, CreepRecord>;
+} {
   const order: Array<number | string> = [];
   const byId = new Map<number | string, CreepRecord>();
   for (const rec of list) {

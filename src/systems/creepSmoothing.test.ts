@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { acceptPacket, catmull, estimateVelocity, followFraction, sampleSnapshots, type CreepSnapshot, type PacketClock } from './creepSmoothing';
+import {
+  acceptPacket,
+  catmull,
+  estimateVelocity,
+  followFraction,
+  sampleSnapshots,
+  type CreepSnapshot,
+  type PacketClock,
+} from './creepSmoothing';
 
 const clock = (): PacketClock => ({ _interpDelay: 250, _lastServerUpdate: 0 });
 

@@ -147,7 +147,10 @@ export function openSocket(game: WorldGame | null | undefined): SocketLike | nul
 }
 
 /** Sends one message on the current game socket when it is open; a failing send is dropped. */
-export function sendIfOpen(game: WorldGame | null | undefined, msg: { type: string; [k: string]: unknown }): boolean {
+export function sendIfOpen(
+  game: WorldGame | null | undefined,
+  msg: { type: string; [k: string]: unknown },
+): boolean {
   const ws = openSocket(game);
   if (!ws) return false;
   try {

@@ -29,7 +29,10 @@ export interface FakeEffects extends EffectsLike {
 }
 
 export function fakeEffects(): FakeEffects {
-  return { createExplosion: vi.fn<EffectsLike['createExplosion']>(), createAttackEffect: vi.fn<EffectsLike['createAttackEffect']>() };
+  return {
+    createExplosion: vi.fn<EffectsLike['createExplosion']>(),
+    createAttackEffect: vi.fn<EffectsLike['createAttackEffect']>(),
+  };
 }
 
 export interface FakeGame extends WorldGame {
@@ -39,7 +42,9 @@ export interface FakeGame extends WorldGame {
   sound: { play: Mock<(name: string, volume?: number) => void> };
 }
 
-export function fakeGame(opts: { open?: boolean; player?: HeroLike | null; bot?: HeroLike | null } = {}): FakeGame {
+export function fakeGame(
+  opts: { open?: boolean; player?: HeroLike | null; bot?: HeroLike | null } = {},
+): FakeGame {
   const systems: Record<string, unknown> = {};
   const effects = fakeEffects();
   const sound = { play: vi.fn<(name: string, volume?: number) => void>() };
