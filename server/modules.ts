@@ -7,6 +7,7 @@ import { telemetryModule } from './telemetry';
 // imports: match
 
 // imports: world and combat
+import { worldModule } from './world';
 
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
@@ -18,6 +19,7 @@ export function defaultModules(): StandInModule[] {
   // modules: match
 
   // modules: world and combat
+  list.push(worldModule());
 
   return list;
 }
