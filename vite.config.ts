@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { headScriptPlugin } from './scripts/vite-head-script.ts';
 
 // Pages live in public/; pictures, sounds, icons and the manifest are copied as-is from public/static.
 // Built chunks go to build/ so they never collide with our own assets/ folder.
@@ -7,6 +8,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'public'),
   publicDir: resolve(import.meta.dirname, 'public/static'),
   base: '/',
+  plugins: [headScriptPlugin({ entry: resolve(import.meta.dirname, 'src/boot/head.ts') })],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -3,6 +3,7 @@ import { telemetryModule } from './telemetry';
 // imports: session
 
 // imports: sign-in
+import { authModule } from './auth';
 
 // imports: match
 
@@ -15,6 +16,7 @@ export function defaultModules(): StandInModule[] {
   // modules: session
 
   // modules: sign-in
+  list.push(authModule());
 
   // modules: match
 

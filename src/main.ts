@@ -1,5 +1,8 @@
 // Entry of the game page. Start-up order lives here; each step is guarded so one failure never stops the rest.
 import './globals';
+import { detectOAuthCallback, finishOAuthCallback, hydrateNativeSession, setupOAuthUI } from './oauth';
+import { persistent } from './platform/storage';
+import { showNotice } from './shell/notice';
 
 function openSocket(): void {
   try {
@@ -9,7 +12,16 @@ function openSocket(): void {
 }
 
 export function boot(): void {
-  openSocket();
+  // a provider's return page completes the sign-in and leaves for "/"; it opens no socket
+  const callback = detectOAuthCallback();
+  if (callback) {
+    void finishOAuthCallback(callback, persistent.get('qo_device_id') ?? '');
+  } else {
+    void hydrateNativeSession().then(() => {
+      openSocket();
+      void setupOAuthUI(showNotice);
+    });
+  }
   window.__qoEntryLoaded = true;
 }
 

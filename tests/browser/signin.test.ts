@@ -1,0 +1,160 @@
+import { expect, it } from 'vitest';
+import { PROVIDER_USERS, providerAccountByToken, providerPlayerRecord } from '../../server/auth';
+import { describeBrowser, finish, useHarness } from './harness';
+
+describeBrowser('browser sign-in and boot telemetry', () => {
+  const h = useHarness();
+
+  it('signs in with VK ID through the provider page and stays signed in across a reload', async () => {
+    // the device id the entry module makes on a first start
+    const tp = await h.openPage('/', {
+      initScripts: [`localStorage.setItem('qo_device_id', 'dev-browser-1')`],
+    });
+    const { page } = tp;
+    const completes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/complete')) completes.push(r.url());
+    });
+
+    // the head script ran before the page's modules, in a browser
+    expect(
+      await page.evaluate(() => [window.__IS_APK, window.__API_BASE, typeof window.__qoBootLog]),
+    ).toEqual([false, '', 'function']);
+    await page.locator('#oauthVkBtn:not([disabled])').click();
+    await page.waitForURL((u) => u.pathname === '/__provider/vk/authorize');
+    expect(await page.locator('#providerUser').textContent()).toBe(PROVIDER_USERS.vk.name);
+    await page.locator('#providerLogin').click();
+
+    // the return page posts the code and leaves for "/"
+    await page.waitForFunction(() => location.pathname === '/' && !!localStorage.getItem('qo_web_token'));
+    expect(completes.map((u) => new URL(u).pathname)).toEqual(['/api/auth/vk/complete']);
+    await page.waitForLoadState('load');
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('qo_web_token'),
+      secret: localStorage.getItem('qo_device_secret'),
+      last: localStorage.getItem('qo_last_provider'),
+      kept: sessionStorage.getItem('qo_oauth_web_state'),
+      url: location.pathname + location.search,
+    }));
+    expect(stored).toMatchObject({ last: 'vk', kept: null, url: '/' });
+    expect(stored.secret).toBeTruthy();
+    // the handshake with that token is answered with the provider's player
+    expect(providerAccountByToken(h.server.control.ctx, stored.token)?.deviceUserId).toBe('dev-browser-1');
+    expect(providerPlayerRecord(h.server.control.ctx, stored.token)).toMatchObject({
+      auth_type: 'vk',
+      identities: ['vk'],
+    });
+
+    await page.reload({ waitUntil: 'load' });
+    expect(await page.evaluate(() => localStorage.getItem('qo_web_token'))).toBe(stored.token);
+    // a signed-in menu still offers the buttons until the handshake names the player
+    await page.locator('#oauthVkBtn:not([disabled])').waitFor();
+    expect(await page.locator('#oauthYaBtn').isDisabled()).toBe(false);
+
+    // the boot log of this page reaches the telemetry endpoint, and no credential with it
+    await expect
+      .poll(
+        () => {
+          const msgs = h.server.control
+            .telemetry()
+            .flatMap((r) => (r as { errors?: Array<{ msg: string }> }).errors ?? []);
+          return msgs.map((m) => m.msg);
+        },
+        { timeout: 10_000, interval: 250 },
+      )
+      .toEqual(
+        expect.arrayContaining([
+          'BOOT html-loaded',
+          'BOOT dcl',
+          expect.stringMatching(/^BOOT state booted=\S+ ws=1$/),
+        ]),
+      );
+    const posted = JSON.stringify(h.server.control.telemetry());
+    expect(posted).not.toContain(stored.token!);
+    expect(posted).not.toContain(stored.secret!);
+    await finish(tp);
+  });
+
+  it('refuses a forged return link: nothing posted, nothing stored, back on "/"', async () => {
+    const tp = await h.openPage('/');
+    const { page } = tp;
+    const completes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/complete')) completes.push(r.url());
+    });
+    await page.goto(new URL('/auth/vk/callback?code=stolen&state=forged', h.server.url).toString());
+    await page.waitForFunction(() => location.pathname === '/' && location.search === '');
+    await page.waitForLoadState('load');
+    expect(completes).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('qo_web_token'))).toBeNull();
+    await finish(tp);
+  });
+
+  it('inside the phone shell: reads the native store, starts a cold guest and sends requests to the game server', async () => {
+    // a scripted shell: its session store, and a network that takes the game server's address to this stand-in
+    const shell = `
+      window.__nativeWrites = [];
+      window.__gameRequests = [];
+      window.__qoNativeBridge = {
+        isNativePlatform: () => true,
+        plugins: {
+          SessionStore: {
+            get: () => Promise.resolve({ token: 'native-token', secret: 'native-secret', bootId: 'boot-1' }),
+            set: (w) => { window.__nativeWrites.push(w); return Promise.resolve(); },
+          },
+        },
+      };
+      const pageFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (typeof input === 'string' && input.startsWith('https://game.example.invalid/')) {
+          window.__gameRequests.push(input);
+          return pageFetch(location.origin + input.slice('https://game.example.invalid'.length), init);
+        }
+        return pageFetch(input, init);
+      };`;
+    const tp = await h.openPage('/', { initScripts: [shell] });
+    const { page } = tp;
+    await page.waitForFunction(() => window.__qoColdGuest !== undefined);
+    expect(
+      await page.evaluate(() => ({
+        apk: window.__IS_APK,
+        base: window.__API_BASE,
+        cold: window.__qoColdGuest,
+        bootId: window.__qoBootId,
+        token: localStorage.getItem('qo_web_token'),
+        lastBoot: localStorage.getItem('qo_last_boot'),
+        toolsRule: [...document.querySelectorAll('style')].some((s) =>
+          s.textContent?.includes('#screenTools'),
+        ),
+      })),
+    ).toEqual({
+      apk: true,
+      base: 'https://game.example.invalid',
+      cold: true,
+      bootId: 'boot-1',
+      token: 'native-token',
+      lastBoot: 'boot-1',
+      toolsRule: true,
+    });
+    // the shell's buttons work before the providers list answers
+    expect(await page.locator('#oauthVkBtn').isDisabled()).toBe(false);
+
+    await page.evaluate(() => window.__qoReportNow?.('shell report {"token":"native-token"}', 'test', 7));
+    await expect
+      .poll(() => h.server.control.telemetry().flatMap((r) => (r as { errors?: unknown[] }).errors ?? []), {
+        timeout: 5000,
+        interval: 100,
+      })
+      .toContainEqual({ msg: 'shell report {"token":"***"}', src: 'immediate', line: 7 });
+    const requests = await page.evaluate(
+      () => (window as unknown as { __gameRequests: string[] }).__gameRequests,
+    );
+    expect(requests).toEqual(
+      expect.arrayContaining([
+        'https://game.example.invalid/api/auth/providers',
+        'https://game.example.invalid/api/telemetry/error',
+      ]),
+    );
+    await finish(tp);
+  });
+});
