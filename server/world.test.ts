@@ -56,6 +56,22 @@ function run(world: World, from: number, to: number, step = 50) {
   for (let t = from; t <= to; t += step) world.tick(t);
 }
 
+describe('the stand-in map', () => {
+  it('reads lanes, towers and bases from the map layout', async () => {
+    const { mapLayout } = await import('./world');
+    const map = mapLayout();
+    expect(map.lanes.map((l) => l.name)).toEqual(['top', 'mid', 'bot']);
+    expect(map.towers.length).toBe(22);
+    expect(map.towers.filter((t) => t.gatesBase).length).toBe(6);
+    expect(map.bases).toEqual({ sun: { x: 210, y: 3390 }, moon: { x: 3390, y: 210 } });
+    const world = new World(map, { send: () => {} }, { firstWaveMs: 0 });
+    for (let t = 0; t <= 10_000; t += 50) world.tick(t);
+    const sun = world.creeps.filter((c) => c.type === 'sun' && !c.isDead);
+    expect(sun.length).toBeGreaterThan(0);
+    expect(sun.every((c) => Math.hypot(c.x - 210, c.y - 3390) > 500)).toBe(true); // left the base along the lanes
+  });
+});
+
 describe('records', () => {
   it('lists towers and bases for MATCH_FOUND', () => {
     const { world } = setup();
@@ -234,9 +250,19 @@ describe('the player’s attacks', () => {
     ]);
   });
 
+  it('BASE_DAMAGE does nothing while a gate tower of that side stands', () => {
+    const h = hero('p1', 'sun', 1850, 1000);
+    const { world, of } = setup([h]);
+    expect(world.baseShielded('moon')).toBe(true);
+    world.handle('p1', { type: 'BASE_DAMAGE', base: 'moon_base' }, 0);
+    expect(world.bases.moon.hp).toBe(1000);
+    expect(of('BASE_HP_UPDATE')).toHaveLength(0);
+  });
+
   it('BASE_DAMAGE lowers the enemy base; its fall ends the match once', () => {
     const h = hero('p1', 'sun', 1850, 1000);
     const { world, of, ended } = setup([h]);
+    world.towers.find((t) => t.id === 'moon_t1')!.isDead = true;
     world.handle('p1', { type: 'BASE_DAMAGE', base: 'moon_base' }, 0);
     expect(of('BASE_HP_UPDATE').at(-1)!.msg).toEqual({
       type: 'BASE_HP_UPDATE',
@@ -301,6 +327,7 @@ describe('a world wired to a match', () => {
       await until(() => got.some((m) => m.type === 'CREEPS_STATE' && (m.creeps as unknown[]).length > 0)),
     ).toBe(true);
     match.world.bases.moon.hp = 10;
+    for (const t of match.world.towers) t.isDead = true;
     ws.send(JSON.stringify({ type: 'BASE_DAMAGE', base: 'moon_base' }));
     expect(await until(() => got.some((m) => m.type === 'GAME_OVER'))).toBe(true);
     expect(got.find((m) => m.type === 'BASE_HP_UPDATE')).toEqual({

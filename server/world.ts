@@ -3,6 +3,7 @@
 // player's attacks applied to it. A plain class ticked with a given time, so tests drive it headless; the
 // match owns one per match and wires it to its clients with `startMatchWorld`.
 import type { WSMessage } from '../src/net/protocol';
+import { BASES, FOUNTAINS, LANE_NAMES, LANES, TOWER_PLACES } from './layout';
 import type { ClientConn, ServerContext, StandInModule } from './types';
 
 export type Team = 'sun' | 'moon';
@@ -35,6 +36,23 @@ export interface WorldLayout {
   towers: TowerPlace[];
   bases: Record<Team, Point>;
   fountains?: Record<Team, Point>;
+}
+
+/** The map layout of the stand-in as the world reads it. */
+export function mapLayout(): WorldLayout {
+  return {
+    lanes: LANE_NAMES.map((name) => ({ name, points: LANES[name].map((p) => ({ x: p.x, y: p.y })) })),
+    towers: TOWER_PLACES.map((t) => ({
+      id: t.id,
+      x: t.x,
+      y: t.y,
+      type: t.type,
+      kind: t.kind,
+      gatesBase: t.gatesBase,
+    })),
+    bases: { sun: { ...BASES.sun }, moon: { ...BASES.moon } },
+    fountains: { sun: { ...FOUNTAINS.sun }, moon: { ...FOUNTAINS.moon } },
+  };
 }
 
 /** A hero as the world sees it; the match owns these records and the world lowers their hit points. */
@@ -557,9 +575,14 @@ export class World {
 
   // --- bases ---
 
+  /** A base is shielded while a live tower of its side holds its gate. */
+  baseShielded(team: Team): boolean {
+    return this.towers.some((t) => !t.isDead && t.type === team && t.gatesBase);
+  }
+
   private damageBase(team: Team, damage: number): void {
     const base = this.bases[team];
-    if (base.isDead) return;
+    if (base.isDead || this.baseShielded(team)) return;
     base.hp = Math.max(0, base.hp - damage);
     this.reportBase(team);
   }
