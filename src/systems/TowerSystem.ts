@@ -348,8 +348,10 @@ export class TowerSystem {
 
   createAllTowers(): Tower[] {
     const list = Array.isArray(this.game.structuresData) ? this.game.structuresData : [];
-    for (const rec of list) {
-      if (!rec || typeof rec !== 'object' || !isFiniteNumber(rec.x) || !isFiniteNumber(rec.y)) continue;
+    for (const item of list) {
+      if (!item || typeof item !== 'object') continue;
+      const rec = item as StructureRecord;
+      if (!isFiniteNumber(rec.x) || !isFiniteNumber(rec.y)) continue;
       if (rec.isDead === true || (isFiniteNumber(rec.hp) && rec.hp <= 0)) continue;
       this.createTower(
         rec.x,

@@ -123,7 +123,8 @@ export interface WorldGame {
   effects?: EffectsLike | null;
   ws?: SocketLike | null;
   myPlayerId?: string;
-  structuresData?: StructureRecord[] | null;
+  /** the towers of MATCH_FOUND, read record by record */
+  structuresData?: readonly unknown[] | null;
 }
 
 export function effectsOf(game: WorldGame | null | undefined): EffectsLike | null {
