@@ -1,6 +1,7 @@
 import type { StandInModule } from './types';
 import { telemetryModule } from './telemetry';
 // imports: session
+import { sessionModule } from './session';
 
 // imports: sign-in
 import { authModule } from './auth';
@@ -14,6 +15,7 @@ import { worldModule } from './world';
 export function defaultModules(): StandInModule[] {
   const list: StandInModule[] = [telemetryModule()];
   // modules: session
+  list.push(sessionModule());
 
   // modules: sign-in
   list.push(authModule());

@@ -1,4 +1,5 @@
 // Every page-wide flag and hook, declared once. Each line says who writes it and who reads it.
+import type { GameSocket } from './net/protocol';
 export {};
 
 declare global {
@@ -6,13 +7,48 @@ declare global {
     /** written by the entry module once it has run; read by browser tests and the boot guards */
     __qoEntryLoaded?: boolean;
     /** the page's game socket while open; written by the network session, read by the boot status line */
-    __qoSocket?: WebSocket;
+    __qoSocket?: GameSocket | WebSocket | null;
 
     // --- match core ---
 
     // --- controls ---
 
     // --- network session ---
+    /** the page-wide socket handle: the current socket while open, else null; written by net/socket, read by everyone */
+    ws?: GameSocket | null;
+    /** signed in on another device (close 4001): nothing reconnects by itself; net/socket sets, the counter's tap clears */
+    __qoKicked?: boolean;
+    /** the two game hosts of the phone-shell build and the eight-entry connection plan; net/socket at load */
+    __WS_HOSTS?: string[];
+    __WS_PLAN?: Array<[transport: 'browser' | 'native', port: string, host: string]>;
+    /** the current plan entry and its published parts; net/socket, read by the boot code's API fallback */
+    __wsPlanIdx?: number;
+    __qoWsTransport?: 'browser' | 'native';
+    __qoWsPort?: string;
+    __qoWsHost?: string;
+    /** advances the connection plan; net/socket */
+    __qoNextWsPlan?: () => void;
+    /** wake-up hook for pageshow, focus and the phone shell; net/socket */
+    __qoWakeNetwork?: () => boolean;
+    /** "ok" once the game is alive; net/socket and net/session set it, the boot guards read it */
+    __qoBooted?: string;
+    /** initAuth has started; net/session */
+    __qoAuthInitStarted?: boolean;
+    /** sign-in and logout applied in place; net/session defines them, sign-in calls them */
+    __qoApplyAuthToken?: (token: unknown, deviceSecret?: unknown) => boolean;
+    __qoApplyLogout?: () => boolean;
+    /** the in-memory session token (possibly empty); net/session defines it in initAuth, sign-in and skins read it */
+    __getAuthToken?: () => string;
+    /** writes the battle points into the menu balance; net/session defines it, sign-in and skins call it */
+    __onBalanceChange?: (battlePoints: unknown) => void;
+    /** hand-over slots of MATCH_FOUND; the dispatcher writes them, the next Game reads and empties them */
+    _initialCreeps?: unknown[] | null;
+    _initialTowers?: unknown[] | null;
+    _initialBases?: Record<string, unknown> | null;
+    _initialFountains?: Record<string, unknown> | null;
+    /** the 3x3 rosters of MATCH_FOUND; the dispatcher writes them, the team panels read them */
+    _allyList?: unknown[];
+    _enemyList?: unknown[];
 
     // --- client shell ---
 

@@ -28,6 +28,8 @@ export const shellState = {
   myPlayerId: null as string | null,
   currentUser: { id: '', username: 'Player', photo_url: '' } as CurrentUser,
   authToken: null as string | null,
+  /** the page is a sign-in provider's return being completed: initAuth opens nothing */
+  oauthCompleting: false,
   pendingActiveMatch: null as ActiveMatchInfo | null,
   pendingLegalConsent: null as Record<string, unknown> | null,
   rejoinPending: false,

@@ -2,13 +2,15 @@ import { expect, it } from 'vitest';
 import { PROVIDER_USERS, providerAccountByToken, providerPlayerRecord } from '../../server/auth';
 import { describeBrowser, finish, useHarness } from './harness';
 
+const DEVICE_ID = 'd0d0d0d0-0000-4000-8000-000000000001';
+
 describeBrowser('browser sign-in and boot telemetry', () => {
   const h = useHarness();
 
   it('signs in with VK ID through the provider page and stays signed in across a reload', async () => {
-    // the device id the entry module makes on a first start
+    // a device id kept from an earlier start (the entry module keeps only UUID-shaped ids)
     const tp = await h.openPage('/', {
-      initScripts: [`localStorage.setItem('qo_device_id', 'dev-browser-1')`],
+      initScripts: [`localStorage.setItem('qo_device_id', '${DEVICE_ID}')`],
     });
     const { page } = tp;
     const completes: string[] = [];
@@ -39,7 +41,7 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     expect(stored).toMatchObject({ last: 'vk', kept: null, url: '/' });
     expect(stored.secret).toBeTruthy();
     // the handshake with that token is answered with the provider's player
-    expect(providerAccountByToken(h.server.control.ctx, stored.token)?.deviceUserId).toBe('dev-browser-1');
+    expect(providerAccountByToken(h.server.control.ctx, stored.token)?.deviceUserId).toBe(DEVICE_ID);
     expect(providerPlayerRecord(h.server.control.ctx, stored.token)).toMatchObject({
       auth_type: 'vk',
       identities: ['vk'],
@@ -47,9 +49,13 @@ describeBrowser('browser sign-in and boot telemetry', () => {
 
     await page.reload({ waitUntil: 'load' });
     expect(await page.evaluate(() => localStorage.getItem('qo_web_token'))).toBe(stored.token);
-    // a signed-in menu still offers the buttons until the handshake names the player
-    await page.locator('#oauthVkBtn:not([disabled])').waitFor();
-    expect(await page.locator('#oauthYaBtn').isDisabled()).toBe(false);
+    // the handshake names the player: the account box shows the sign-in in place of the buttons
+    await page.waitForFunction(
+      (name) => document.getElementById('oauthLoggedIn')?.textContent === `Вы вошли как ${name} · VK`,
+      PROVIDER_USERS.vk.name,
+      { timeout: 10_000 },
+    );
+    expect(await page.locator('#oauthVkBtn').isVisible()).toBe(false);
 
     // the boot log of this page reaches the telemetry endpoint, and no credential with it
     await expect
@@ -66,7 +72,8 @@ describeBrowser('browser sign-in and boot telemetry', () => {
         expect.arrayContaining([
           'BOOT html-loaded',
           'BOOT dcl',
-          expect.stringMatching(/^BOOT state booted=\S+ ws=1$/),
+          // the session's own lines can fill the 20-line buffer before the first state line
+          expect.stringMatching(/^BOOT (state booted=\S+ ws=1|ws-open #\d+)$/),
         ]),
       );
     const posted = JSON.stringify(h.server.control.telemetry());

@@ -1,0 +1,396 @@
+// The session on the socket: INIT on every open, what INIT_OK brings, the sign-in and logout hooks, and the
+// once-only start-up `initAuth` with its guarded steps.
+import {
+  getSavedDeviceSecret,
+  getSavedToken,
+  resumePendingOAuth,
+  saveDeviceSecret,
+  saveToken,
+  setupOAuthUI,
+  updateOAuthLoggedIn,
+} from '../oauth';
+import { persistent, perSession } from '../platform/storage';
+import { updateHeroSkinBadge, updateLockedHeroCards } from '../shell/heroCards';
+import { setupSkillUpgradeUI } from '../shell/hud';
+import { legalAccepted } from '../shell/matchmaking';
+import {
+  loadProfile,
+  refreshOnlineCounter,
+  setRejoinAvailable,
+  setupLeaderboardUI,
+  setupRankBtnUI,
+  updateAccountLine,
+} from '../shell/menu';
+import { showNotice } from '../shell/notice';
+import { loadShopCatalog, setupShopUI } from '../shell/shop';
+import { shellState } from '../shell/state';
+import { initRewards, refreshRewards } from '../ui/rewards';
+import {
+  buildMatchmakeMessage,
+  encodeMessage,
+  type GameSocket,
+  type InitMessage,
+  type InitOkMessage,
+  type MatchmakeMessage,
+  type MiniAppAuthReply,
+  type OnlineUpdateMessage,
+  type ShowNoticeMessage,
+  type Wire,
+  type WSMessage,
+} from './protocol';
+import {
+  bootLog,
+  connectWebSocket,
+  currentSocket,
+  dropSocket,
+  isApk,
+  netState,
+  resetRecoveryCounters,
+  scheduleReconnect,
+  sendMessage,
+} from './socket';
+import { isRecord, num, str, strList, text } from './wire';
+
+const RESEND_SEARCH_MS = 300;
+const RESUME_WAIT_MS = 2500;
+const MINI_APP_TIMEOUT_MS = 8000;
+
+interface SessionFlags {
+  __qoColdGuest?: boolean;
+  __qoHydrating?: boolean;
+}
+const flags = (): SessionFlags => window as unknown as SessionFlags;
+
+const swallow = (p: unknown) => {
+  if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => {});
+};
+
+/** the search request the menu would send now, never with `abandonActive` */
+export function currentMatchRequest(): MatchmakeMessage {
+  return buildMatchmakeMessage({
+    mode: shellState.selectedMode,
+    hero: shellState.selectedHero,
+    skin: shellState.selectedSkin,
+    user: shellState.currentUser,
+  });
+}
+
+/** INIT: `token` left out for a cold guest, null when none is held, "" after a logout */
+export function buildInit(): InitMessage {
+  const user = shellState.currentUser;
+  const msg: InitMessage = { type: 'INIT', userId: user.id, userName: user.username || 'Player' };
+  if (flags().__qoColdGuest !== true) msg.token = shellState.authToken ?? null;
+  const secret = getSavedDeviceSecret();
+  if (secret) msg.deviceSecret = secret;
+  return msg;
+}
+
+function tokenSent(msg: InitMessage): 0 | 1 {
+  return typeof msg.token === 'string' && msg.token.length > 0 ? 1 : 0;
+}
+
+/** The session start on an open socket. */
+export function startSession(s: GameSocket): void {
+  const init = buildInit();
+  sendMessage(init, s);
+  bootLog(
+    `init-sent #${s._qoId} token=${tokenSent(init)}${flags().__qoColdGuest === true ? ' coldguest' : ''}`,
+  );
+  try {
+    refreshOnlineCounter();
+  } catch {}
+  if (shellState.isSearching) {
+    // a search survives a socket that lived only a few seconds: the server dropped it from its queue
+    setTimeout(() => {
+      if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
+      sendMessage(currentMatchRequest(), s);
+    }, RESEND_SEARCH_MS);
+  }
+}
+
+// ---------------------------------------------------------------- server messages of the session
+
+export function handleInitOk(m: Wire<InitOkMessage>): void {
+  bootLog('init-ok');
+  resetRecoveryCounters();
+  const p = isRecord(m.player) ? m.player : null;
+  const identities = strList(p?.identities) ?? [];
+  const authType = str(p?.auth_type);
+  const pid = p && (typeof p.id === 'string' || typeof p.id === 'number') ? String(p.id).slice(0, 64) : '-';
+  bootLog(
+    `init-player id=${p ? pid : '-'} type=${authType ? authType.slice(0, 16) : '-'} ident=${identities.length ? identities.join('+').slice(0, 32) : '-'}`,
+  );
+  const name = text(p?.name, 64);
+  if (p && name) {
+    shellState.currentUser.username = name;
+    shellState.currentUser.photo_url = str(p.avatar) ?? '';
+    try {
+      updateAccountLine(name, authType, identities);
+    } catch {}
+    if (authType || Array.isArray(p.identities)) {
+      try {
+        updateOAuthLoggedIn({ name, auth_type: authType, identities });
+      } catch {}
+    }
+    const token = str(p.token);
+    if (token && token !== shellState.authToken) {
+      shellState.authToken = token;
+      // only an account with a provider is saved: a late guest answer must never overwrite a saved sign-in
+      const pureGuest = identities.length === 0 && (authType === 'device' || authType === undefined);
+      if (pureGuest) bootLog(`init-token-guest-mem ${pid}`);
+      else saveToken(token);
+    }
+    if (shellState.authToken) swallow(loadProfile());
+  }
+  const secret = str(m.deviceSecret);
+  if (secret) saveDeviceSecret(secret);
+  try {
+    const consent = shellState.pendingLegalConsent;
+    const s = currentSocket();
+    if (consent && s && s.readyState === 1) {
+      s.send(encodeMessage({ type: 'LEGAL_CONSENT', ...consent } as WSMessage));
+      shellState.pendingLegalConsent = null;
+    }
+  } catch {}
+  try {
+    applyActiveMatch(m.hasActiveMatch);
+  } catch {}
+}
+
+function applyActiveMatch(active: unknown): void {
+  if (active !== undefined && active !== null && active !== false) {
+    if (shellState.isInGame) return;
+    const rec = isRecord(active) ? active : {};
+    const mode = rec.mode === '3x3' ? '3x3' : 'arena';
+    setRejoinAvailable({ mode, absentMs: num(rec.absentMs) ?? 0 });
+    if (!shellState.gameStarted) {
+      document.getElementById('startScreen')?.classList.remove('hidden');
+      document.getElementById('searchScreen')?.classList.add('hidden');
+    }
+    bootLog(`active-match-btn m=${mode}`);
+    return;
+  }
+  if (persistent.get('qo_in_match') === '1') {
+    persistent.remove('qo_in_match');
+    persistent.remove('qo_match_mode');
+  }
+  setRejoinAvailable(null);
+}
+
+export function handlePong(): void {
+  netState.lastPongAt = Date.now();
+}
+
+export function handleShowNotice(m: Wire<ShowNoticeMessage>): void {
+  showNotice(text(m.text) ?? '');
+}
+
+export function handleOnlineUpdate(m: Wire<OnlineUpdateMessage>): void {
+  const count = num(m.count);
+  if (count === undefined || count < 0) return;
+  shellState.lastOnlineCount = Math.floor(count);
+  refreshOnlineCounter();
+}
+
+// ---------------------------------------------------------------- sign-in and logout in place
+
+let resumeDone: (() => void) | null = null;
+
+/** The sign-in code tells the start-up that the resume of an interrupted sign-in has ended. */
+export function notifyOAuthResumeEnded(): void {
+  const done = resumeDone;
+  resumeDone = null;
+  done?.();
+}
+
+export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean {
+  const t = typeof token === 'string' ? token : typeof token === 'number' ? String(token) : '';
+  if (!t) return false;
+  window.__qoKicked = false;
+  bootLog('apply-auth ok');
+  flags().__qoColdGuest = false;
+  perSession.set('qo_session_login', '1');
+  shellState.authToken = t;
+  saveToken(t);
+  if (typeof deviceSecret === 'string' && deviceSecret) saveDeviceSecret(deviceSecret);
+  const s = netState.ws;
+  let resent = false;
+  if (s && s.readyState === 1) {
+    try {
+      const init = buildInit();
+      s.send(encodeMessage(init));
+      resent = true;
+      bootLog(`init-resend-auth token=${tokenSent(init)}`);
+      refreshOnlineCounter();
+    } catch {}
+  }
+  if (!resent) {
+    dropSocket('auth');
+    scheduleReconnect(0);
+  }
+  window.__qoBooted = 'ok';
+  try {
+    document.getElementById('loadingScreen')?.remove();
+  } catch {}
+  swallow(loadProfile());
+  setTimeout(() => swallow(loadProfile()), 600);
+  notifyOAuthResumeEnded();
+  return true;
+}
+
+export function applyLogout(): boolean {
+  shellState.authToken = '';
+  saveToken(null);
+  window.__qoKicked = false;
+  dropSocket('logout');
+  scheduleReconnect(0);
+  try {
+    updateOAuthLoggedIn(null);
+  } catch {}
+  const auth = document.getElementById('accountAuth');
+  if (auth) auth.textContent = ' · гость';
+  swallow(loadProfile());
+  return true;
+}
+
+/** The page hooks the sign-in code calls; installed when the entry module loads. */
+export function installAuthHooks(): void {
+  window.__qoApplyAuthToken = applyAuthToken;
+  window.__qoApplyLogout = applyLogout;
+}
+
+// ---------------------------------------------------------------- start-up
+
+/** the mini-app host's signed user data: `WebApp.initData`, else `WebAppData` of the address fragment */
+function miniAppData(): string | null {
+  try {
+    const host = (window as unknown as { WebApp?: { initData?: unknown } }).WebApp;
+    if (typeof host?.initData === 'string' && host.initData) return host.initData;
+  } catch {}
+  try {
+    const hash = location.hash.replace(/^#/, '');
+    return new URLSearchParams(hash).get('WebAppData') || null;
+  } catch {
+    return null;
+  }
+}
+
+export async function miniAppSignIn(): Promise<void> {
+  const appData = miniAppData();
+  if (!appData) return;
+  const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
+  const timer = ctrl ? setTimeout(() => ctrl.abort(), MINI_APP_TIMEOUT_MS) : null;
+  try {
+    const res = await fetch('/api/auth', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appData }),
+      signal: ctrl?.signal,
+    });
+    if (!res.ok) return;
+    const reply = (await res.json()) as MiniAppAuthReply | null;
+    if (!isRecord(reply) || reply.ok !== true) return;
+    const token = str(reply.token);
+    const player = isRecord(reply.player) ? reply.player : null;
+    const id =
+      player && (typeof player.id === 'string' || typeof player.id === 'number') ? String(player.id) : '';
+    if (!token || !id) return;
+    shellState.authToken = token;
+    shellState.currentUser = {
+      id,
+      username: text(player?.name, 64) || 'Player',
+      photo_url: str(player?.avatar) ?? '',
+    };
+  } catch {
+    // the page keeps its device identity
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+/** waits for a resume that started (true) or answered with a promise, never longer than the limit */
+function waitForResume(started: unknown, limitMs: number): Promise<void> {
+  const thenable = started && typeof (started as Promise<unknown>).then === 'function';
+  if (started !== true && !thenable) return Promise.resolve();
+  return new Promise<void>((done) => {
+    const timer = setTimeout(finish, limitMs);
+    function finish() {
+      clearTimeout(timer);
+      if (resumeDone === finish) resumeDone = null;
+      done();
+    }
+    resumeDone = finish;
+    if (thenable) (started as Promise<unknown>).then(finish, finish);
+  });
+}
+
+function step(name: string, run: () => unknown): void {
+  try {
+    swallow(run());
+    bootLog(`init-step ${name}`);
+  } catch (err) {
+    bootLog(`init-err ${name}: ${String((err as Error)?.message ?? err).slice(0, 160)}`);
+  }
+}
+
+/** The network start-up, once per page: identity, network first, then every menu set-up step, each guarded. */
+export async function initAuth(): Promise<void> {
+  if (window.__qoAuthInitStarted) return;
+  window.__qoAuthInitStarted = true;
+  const saved = getSavedToken();
+  if (saved) shellState.authToken = saved;
+  if (shellState.oauthCompleting) return;
+  let legal = false;
+  try {
+    legal = legalAccepted();
+  } catch {}
+  bootLog(
+    `auth-start token=${shellState.authToken ? 1 : 0} secret=${getSavedDeviceSecret() ? 1 : 0} legal=${legal ? 1 : 0}`,
+  );
+  await miniAppSignIn();
+  if (isApk()) document.getElementById('screenTools')?.classList.add('hidden');
+  let resumed = false;
+  if (!shellState.authToken) {
+    flags().__qoHydrating = true;
+    try {
+      resumed = true;
+      await waitForResume(resumePendingOAuth(), RESUME_WAIT_MS);
+    } catch {
+    } finally {
+      flags().__qoHydrating = false;
+    }
+    const after = getSavedToken();
+    if (after) shellState.authToken = after;
+  }
+  const getToken = () => shellState.authToken ?? '';
+  window.__getAuthToken = getToken;
+  window.__onBalanceChange = (points: unknown) => {
+    const el = document.getElementById('goldBallsCount');
+    const n = num(points);
+    if (el && n !== undefined) el.textContent = String(n);
+  };
+
+  step('connect', connectWebSocket);
+  if (!resumed) step('oauth-resume', resumePendingOAuth);
+  step('profile', loadProfile);
+  window.__qoBooted = 'ok';
+  step('oauth-ui', () => setupOAuthUI(showNotice));
+  step('shop-catalog', () => loadShopCatalog());
+  step('shop-ui', setupShopUI);
+  step('leaderboard', setupLeaderboardUI);
+  step('rank-btn', setupRankBtnUI);
+  step('skill-upgrade', setupSkillUpgradeUI);
+  step('rewards', () => initRewards(getToken));
+
+  void (async () => {
+    try {
+      await refreshRewards(getToken);
+    } catch {}
+    try {
+      updateLockedHeroCards();
+    } catch {}
+    try {
+      updateHeroSkinBadge();
+    } catch {}
+  })();
+}

@@ -1,0 +1,685 @@
+// The one live game socket: connection plan, socket factory (browser and native transports), open/message/close
+// handling, the single pending reconnect, heartbeat with its liveness limit, the reload budget, the kick, the
+// page's hide and return, and the wake hook.
+//
+// Handles: `netState.ws` (the module handle: the newest socket made) and `window.ws` (the page-wide handle:
+// the open current socket, else null). The match object and its core get the socket on every open.
+import { getBridge, type NativeSocketPlugin } from '../platform/bridge';
+import { perSession } from '../platform/storage';
+import { GAME_HOST_PRIMARY, GAME_HOST_SECONDARY } from '../settings';
+import { getSavedToken } from '../oauth';
+import { dropToMenu } from '../shell/matchEnd';
+import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from '../shell/menu';
+import { showNotice } from '../shell/notice';
+import { shellState } from '../shell/state';
+import { handleWSMessage } from './dispatcher';
+import { CLOSE_ABNORMAL, CLOSE_KICKED, encodeMessage, type ClientMessage, type GameSocket } from './protocol';
+import { startSession } from './session';
+
+export type WsTransport = 'browser' | 'native';
+export type WsPlanEntry = [transport: WsTransport, port: string, host: string];
+
+export const HEARTBEAT_MS = 5000;
+export const LIVENESS_LIMIT_MS = 45000;
+export const CONNECT_WATCHDOG_MS = 5000;
+export const DEAD_RELOAD_MS = 10000;
+export const HIDE_IN_MATCH_MS = 2000;
+export const RESUME_GAP_MS = 20000;
+export const STATE_LOG_MS = 30000;
+const RECONNECT_AFTER_CLOSE_MS = 300;
+const FAILS_BEFORE_RELOAD = 3;
+/** the close handler's failed-handshake reload runs while qo_ws_reloads is below this */
+const FAIL_RELOAD_BUDGET = 2;
+/** the heartbeat's dead-socket reload runs while qo_ws_reloads is below this */
+const DEAD_RELOAD_BUDGET = 3;
+
+type Timer = ReturnType<typeof setTimeout>;
+type TrackedSocket = GameSocket & { _watchdog?: Timer };
+
+/** Module state of the socket life cycle; other modules read it, and the counter's tap resets `lastPongAt`. */
+export const netState = {
+  /** the module handle: the newest socket made (after a close it holds the closed one until the next) */
+  ws: null as GameSocket | null,
+  /** epoch ms of the last received frame of any type, or of a reset */
+  lastPongAt: Date.now(),
+  reconnectTimer: null as Timer | null,
+  /** consecutive failed handshakes */
+  wsFail: 0,
+  /** epoch ms since which the heartbeat has found no open socket; 0 while one is open */
+  deadSince: 0,
+  hiddenAt: 0,
+  hideCloseTimer: null as Timer | null,
+  wakeLogAt: 0,
+  /** sockets made on this page */
+  sockSeq: 0,
+  planIdx: 0,
+  plan: [] as WsPlanEntry[],
+};
+
+/** Seams for tests: a socket factory in place of the real transports, and the page reload. */
+export const netDeps = {
+  makeSocket: null as ((url: string, transport: WsTransport) => GameSocket) | null,
+  reload: (): void => {
+    try {
+      location.reload();
+    } catch {}
+  },
+};
+
+// ---------------------------------------------------------------- page hooks of the boot code
+
+interface BootHooks {
+  __qoBootLog?: (line: string) => void;
+  __qoReportNow?: (message: string, source: string, line: number) => void;
+  __IS_APK?: boolean;
+  __API_BASE?: string;
+  __qoHydrating?: boolean;
+}
+const boot = (): BootHooks => window as unknown as BootHooks;
+
+/** one boot-log line, when the hook exists; never a token or a secret */
+export function bootLog(line: string): void {
+  try {
+    boot().__qoBootLog?.(line);
+  } catch {}
+}
+
+export function isApk(): boolean {
+  try {
+    return boot().__IS_APK === true;
+  } catch {
+    return false;
+  }
+}
+
+/** a fault while handling a frame: console, immediate report and boot log; the socket stays open */
+export function reportHandlerError(err: unknown): void {
+  const e = err as { stack?: unknown; message?: unknown } | null;
+  const message = String(e?.message ?? err);
+  const detail = String(e?.stack || e?.message || err);
+  try {
+    console.warn('⚠️ [WS] handler error:', detail);
+  } catch {}
+  try {
+    boot().__qoReportNow?.(`ws-handler ${detail}`, 'ws', 0);
+  } catch {}
+  bootLog(`ws-handler-error ${message}`);
+}
+
+// ---------------------------------------------------------------- handles and sending
+
+export function isKicked(): boolean {
+  return window.__qoKicked === true;
+}
+
+/** the page-wide handle's socket when set, else the module handle's */
+export function currentSocket(): GameSocket | null {
+  return window.ws ?? netState.ws ?? null;
+}
+
+function setPageSocket(s: GameSocket | null): void {
+  window.ws = s;
+  window.__qoSocket = s;
+}
+
+/** brings the module handle in step with the page-wide handle (the dispatcher's filter runs this first) */
+export function syncModuleHandle(): void {
+  if (window.ws) netState.ws = window.ws;
+}
+
+function stateOf(s: GameSocket | null | undefined): string {
+  if (!s) return 'none';
+  try {
+    return String(s.readyState);
+  } catch {
+    return '?';
+  }
+}
+
+function safeClose(s: GameSocket | null | undefined, reason: string): void {
+  if (!s) return;
+  try {
+    s.close(reason);
+  } catch {}
+}
+
+/** Writes one frame on the socket (the current one by default) when it is open; otherwise drops it. */
+export function sendMessage(msg: ClientMessage, socket: GameSocket | null = currentSocket()): boolean {
+  if (!socket || socket.readyState !== 1) return false;
+  try {
+    socket.send(encodeMessage(msg));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Empties both handles and closes the socket they held; its close event then finds it superseded. */
+export function dropSocket(reason: string): void {
+  const old = currentSocket();
+  netState.ws = null;
+  setPageSocket(null);
+  safeClose(old, reason);
+}
+
+// ---------------------------------------------------------------- connection plan
+
+export function buildWsPlan(hosts: string[]): WsPlanEntry[] {
+  const plan: WsPlanEntry[] = [];
+  for (const host of hosts) {
+    for (const port of ['', '9443']) {
+      for (const transport of ['browser', 'native'] as const) plan.push([transport, port, host]);
+    }
+  }
+  return plan;
+}
+
+function publishPlanEntry(): void {
+  const entry = netState.plan[netState.planIdx];
+  if (!entry) return;
+  const [transport, port, host] = entry;
+  window.__wsPlanIdx = netState.planIdx;
+  window.__qoWsTransport = transport;
+  window.__qoWsPort = port;
+  window.__qoWsHost = host;
+  window.__qoApiHost = host;
+  window.__qoApiPort = port;
+}
+
+/** Builds the plan once from the game hosts and publishes the entry remembered in this tab. */
+export function initWsPlan(hosts: string[] = [GAME_HOST_PRIMARY, GAME_HOST_SECONDARY]): void {
+  netState.plan = buildWsPlan(hosts);
+  const saved = perSession.get('qo_ws_plan');
+  const idx = saved !== null && /^[0-9]+$/.test(saved) ? Number(saved) : 0;
+  netState.planIdx = idx < netState.plan.length ? idx : 0;
+  window.__WS_HOSTS = hosts;
+  window.__WS_PLAN = netState.plan;
+  publishPlanEntry();
+}
+
+export function nextWsPlan(): void {
+  if (!netState.plan.length) initWsPlan();
+  netState.planIdx = (netState.planIdx + 1) % netState.plan.length;
+  perSession.set('qo_ws_plan', String(netState.planIdx));
+  publishPlanEntry();
+  const [transport, port, host] = netState.plan[netState.planIdx];
+  bootLog(`ws-plan #${netState.planIdx} ${transport} ${host} port=${port || '443'}`);
+}
+
+function socketUrl(): string {
+  if (isApk()) {
+    const host = window.__qoWsHost || GAME_HOST_PRIMARY;
+    const port = window.__qoWsPort;
+    return `wss://${host}${port ? `:${port}` : ''}/`;
+  }
+  const proto = location.protocol === 'https:' ? 'wss://' : 'ws://';
+  return `${proto}${location.host}/`;
+}
+
+// ---------------------------------------------------------------- transports
+
+/** The browser's WebSocket behind `GameSocket`; its close takes a log word and sends no code. */
+export function createBrowserSocket(url: string): GameSocket {
+  const raw = new WebSocket(url);
+  const s: GameSocket = {
+    get readyState() {
+      return raw.readyState;
+    },
+    send: (text) => raw.send(text),
+    close: () => {
+      try {
+        raw.close();
+      } catch {}
+    },
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  };
+  raw.onopen = (ev) => s.onopen?.(ev);
+  raw.onmessage = (ev) => s.onmessage?.({ data: ev.data });
+  raw.onclose = (ev) => s.onclose?.({ code: ev.code, reason: ev.reason });
+  raw.onerror = (ev) => s.onerror?.(ev);
+  return s;
+}
+
+function callerLine(): string {
+  try {
+    const lines = String(new Error().stack ?? '').split('\n');
+    return (lines[3] ?? lines[2] ?? '').trim().slice(0, 90);
+  } catch {
+    return '';
+  }
+}
+
+type NativeSocket = GameSocket & { readyState: number; _closeFired?: boolean; _closedByUs?: boolean };
+
+/** The phone shell's native transport through the bridge's `NativeSocket` plugin. */
+export function createNativeSocket(url: string, plugin: NativeSocketPlugin): GameSocket {
+  const s: NativeSocket = {
+    readyState: 0,
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+    send(data) {
+      if (s._nid === undefined) return;
+      try {
+        void Promise.resolve(plugin.send({ data, id: s._nid })).catch(() => {});
+      } catch {}
+    },
+    close(reason) {
+      bootLog(`sock-close ${reason || 'js'} ${callerLine()}`);
+      s._closedByUs = true;
+      disconnect(s._nid);
+      s.readyState = 3;
+    },
+  };
+  const disconnect = (id: string | number | undefined) => {
+    if (id === undefined) return;
+    try {
+      void Promise.resolve(plugin.disconnect({ id })).catch(() => {});
+    } catch {}
+  };
+  const fireClose = (code: number, reason: string) => {
+    s.readyState = 3;
+    if (s._closeFired) return;
+    s._closeFired = true;
+    try {
+      s.onclose?.({ code, reason });
+    } catch {}
+  };
+  // events of another connection id are not ours (both ids known and different)
+  const mine = (ev: Record<string, unknown>) => {
+    const id = ev?.id;
+    return id === undefined || id === null || s._nid === undefined || String(id) === String(s._nid);
+  };
+  const onOpen = (ev: Record<string, unknown>) => {
+    if (!mine(ev) || s.readyState === 3) return;
+    s.readyState = 1;
+    if (s.onopen) s.onopen(ev);
+    else s._openPending = true;
+  };
+  const onMessage = (ev: Record<string, unknown>) => {
+    if (!mine(ev) || s.readyState === 3) return;
+    s.onmessage?.({ data: ev?.data });
+  };
+  const onClosed = (ev: Record<string, unknown>) => {
+    if (!mine(ev)) return;
+    fireClose(typeof ev?.code === 'number' ? ev.code : 0, typeof ev?.reason === 'string' ? ev.reason : '');
+  };
+
+  const start = async () => {
+    // listeners of an earlier native socket must not reach this one
+    try {
+      await plugin.removeAllListeners();
+    } catch {}
+    try {
+      await plugin.addListener('open', onOpen);
+      await plugin.addListener('message', onMessage);
+      await plugin.addListener('closed', onClosed);
+    } catch {}
+    if (s._closedByUs) return;
+    let answer: Promise<{ id: string | number }>;
+    try {
+      answer = plugin.connect({ url });
+    } catch {
+      fireClose(CLOSE_ABNORMAL, 'connect throw');
+      return;
+    }
+    try {
+      const res = await answer;
+      const id = res?.id;
+      if (typeof id === 'string' || typeof id === 'number') s._nid = id;
+      // closed while the connect was pending: the native connection must not stay open behind us
+      if (s._closedByUs) disconnect(s._nid);
+    } catch {
+      bootLog('sock-connect-failed');
+      s.readyState = 3;
+      try {
+        s.onerror?.();
+      } catch {}
+      fireClose(CLOSE_ABNORMAL, 'connect failed');
+    }
+  };
+  void start();
+  return s;
+}
+
+/** The socket factory: the native transport when the bridge offers it and the plan's entry asks for it. */
+export function createSocket(url: string): GameSocket {
+  const transport: WsTransport = window.__qoWsTransport === 'native' ? 'native' : 'browser';
+  let plugin: NativeSocketPlugin | undefined;
+  try {
+    plugin = getBridge()?.plugins?.NativeSocket;
+  } catch {}
+  const native = !!plugin && transport === 'native';
+  bootLog(`nativews=${native ? 1 : 0} tr=${window.__qoWsTransport || 'browser'}`);
+  if (netDeps.makeSocket) return netDeps.makeSocket(url, native ? 'native' : 'browser');
+  return native && plugin ? createNativeSocket(url, plugin) : createBrowserSocket(url);
+}
+
+// ---------------------------------------------------------------- life cycle
+
+function cancelReconnect(): void {
+  if (netState.reconnectTimer) clearTimeout(netState.reconnectTimer);
+  netState.reconnectTimer = null;
+}
+
+/** The single pending reconnect: 0 (or no delay, as 1000 ms) forces; other delays wait for a pending one. */
+export function scheduleReconnect(delayMs?: number): void {
+  const force = delayMs === undefined || delayMs === 0;
+  if (!force && netState.reconnectTimer) return;
+  cancelReconnect();
+  netState.reconnectTimer = setTimeout(
+    () => {
+      netState.reconnectTimer = null;
+      connectWebSocket();
+    },
+    delayMs === undefined ? 1000 : delayMs,
+  );
+}
+
+/** Opens a socket unless one is connecting or open (or the page was kicked). */
+export function connectWebSocket(): void {
+  if (isKicked()) return;
+  const saved = getSavedToken();
+  if (saved && saved !== shellState.authToken) shellState.authToken = saved;
+  if (!shellState.authToken && boot().__qoHydrating === true) {
+    bootLog('wait-hydrate');
+    scheduleReconnect(250);
+    return;
+  }
+  const url = socketUrl();
+  bootLog(`ws-url ${url} apk=${isApk() ? 1 : 0} base=${boot().__API_BASE || '-'}`);
+  cancelReconnect();
+  const cur = currentSocket();
+  if (cur && (cur.readyState === 0 || cur.readyState === 1)) {
+    netState.ws = cur;
+    bootLog(`ws-skip state=${cur.readyState}`);
+    return;
+  }
+  let s: TrackedSocket;
+  try {
+    s = createSocket(url);
+  } catch (err) {
+    // the heartbeat's next tick asks again
+    bootLog(`ws-create-failed ${String((err as Error)?.message ?? err).slice(0, 120)}`);
+    return;
+  }
+  const id = ++netState.sockSeq;
+  s._qoId = id;
+  bootLog(`ws-create #${id}`);
+  s._watchdog = setTimeout(() => {
+    if (s.readyState !== 0) return;
+    nextWsPlan();
+    safeClose(s, 'connecting-timeout');
+  }, CONNECT_WATCHDOG_MS);
+  netState.ws = s;
+  s.onopen = () => onSocketOpen(s);
+  if (s._openPending) {
+    s._openPending = false;
+    onSocketOpen(s);
+  }
+  s.onmessage = (ev) => onSocketMessage(s, ev);
+  s.onclose = (ev) => onSocketClose(s, ev);
+  s.onerror = () => {
+    bootLog(`ws-error #${id}`);
+    safeClose(s, 'error');
+  };
+}
+
+function onSocketOpen(s: TrackedSocket): void {
+  if (s._watchdog) clearTimeout(s._watchdog);
+  if (s !== netState.ws) {
+    bootLog(`ws-open-stale #${s._qoId}`);
+    safeClose(s, 'stale');
+    return;
+  }
+  setPageSocket(s);
+  s._qoOpened = true;
+  const game = shellState.game;
+  if (game) {
+    try {
+      game.setWebSocket?.(s);
+    } catch {}
+    try {
+      if (game.core) game.core.ws = s;
+    } catch {}
+  }
+  perSession.set('qo_ws_plan', String(netState.planIdx));
+  if (window.__qoApiHost) perSession.set('qo_api_host', window.__qoApiHost);
+  if (window.__qoApiPort) perSession.set('qo_api_port', window.__qoApiPort);
+  else perSession.remove('qo_api_port');
+  resetRecoveryCounters();
+  bootLog(`ws-open #${s._qoId}`);
+  netState.lastPongAt = Date.now();
+  window.__qoBooted = 'ok';
+  startSession(s);
+}
+
+/** every successful open and every INIT_OK */
+export function resetRecoveryCounters(): void {
+  netState.wsFail = 0;
+  perSession.remove('qo_ws_reloads');
+}
+
+function onSocketMessage(s: GameSocket, ev: { data: unknown }): void {
+  netState.lastPongAt = Date.now();
+  try {
+    handleWSMessage(JSON.parse(String(ev?.data)), s);
+  } catch (err) {
+    reportHandlerError(err);
+  }
+}
+
+function readReloads(): number {
+  const n = Number(perSession.get('qo_ws_reloads') ?? 0);
+  return Number.isFinite(n) && n >= 0 ? n : 0;
+}
+
+function matchRunning(): boolean {
+  return shellState.isInGame && shellState.gameStarted;
+}
+
+function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
+  if (s._watchdog) clearTimeout(s._watchdog);
+  const code = typeof ev?.code === 'number' ? ev.code : 0;
+  bootLog(`ws-close #${s._qoId ?? '?'} code=${code}`);
+  if (s !== netState.ws) return;
+  if (code === CLOSE_KICKED) {
+    window.__qoKicked = true;
+    setPageSocket(null);
+    showNotice('Вы вошли на другом устройстве');
+    refreshOnlineCounter();
+    return;
+  }
+  setPageSocket(null);
+  refreshOnlineCounter();
+  if (code === CLOSE_ABNORMAL || !s._qoOpened) {
+    netState.wsFail++;
+    bootLog(`ws-fail ${netState.wsFail} #${s._qoId ?? '?'}`);
+    if (netState.wsFail >= FAILS_BEFORE_RELOAD) {
+      const reloads = readReloads();
+      if (reloads < FAIL_RELOAD_BUDGET) {
+        perSession.set('qo_ws_reloads', String(reloads + 1));
+        bootLog('ws-reload after fails');
+        setTimeout(() => netDeps.reload(), 300);
+        return;
+      }
+    }
+  }
+  if (matchRunning()) {
+    try {
+      dropToMenu(shellState.selectedMode);
+    } catch {}
+  }
+  scheduleReconnect(RECONNECT_AFTER_CLOSE_MS);
+}
+
+/** Drops the current socket and connects at once. */
+export function forceReconnect(reason: string): void {
+  if (isKicked()) return;
+  bootLog(`force-reconnect ${reason}`);
+  dropSocket(`force:${reason}`);
+  netState.lastPongAt = Date.now();
+  connectWebSocket();
+}
+
+function pageHidden(): boolean {
+  try {
+    return document.visibilityState === 'hidden';
+  } catch {
+    return false;
+  }
+}
+
+export function heartbeatTick(): void {
+  if (pageHidden() || isKicked()) return;
+  const now = Date.now();
+  if (now - netState.lastPongAt > LIVENESS_LIMIT_MS) {
+    forceReconnect('pong-timeout');
+    return;
+  }
+  const s = currentSocket();
+  if (!s || s.readyState !== 1) {
+    // a socket still connecting never counts as dead: a cold handshake can take long
+    if (s && s.readyState === 0) {
+      scheduleReconnect(0);
+      return;
+    }
+    if (netState.deadSince === 0) {
+      netState.deadSince = now;
+    } else if (now - netState.deadSince > DEAD_RELOAD_MS) {
+      const reloads = readReloads();
+      if (reloads < DEAD_RELOAD_BUDGET) {
+        perSession.set('qo_ws_reloads', String(reloads + 1));
+        bootLog(`ws-dead-reload #${reloads + 1}`);
+        netDeps.reload();
+        return;
+      }
+    }
+    scheduleReconnect(0);
+    return;
+  }
+  netState.deadSince = 0;
+  sendMessage({ type: 'PING', t: now }, s);
+}
+
+export function handleVisibilityChange(): void {
+  const now = Date.now();
+  if (pageHidden()) {
+    netState.hiddenAt = now;
+    bootLog(`vis-hidden g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`);
+    if (!matchRunning()) return;
+    if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
+    netState.hideCloseTimer = setTimeout(() => {
+      netState.hideCloseTimer = null;
+      if (!pageHidden() || !matchRunning()) return;
+      try {
+        dropToMenu(shellState.is3x3 ? '3x3' : 'arena');
+      } catch {}
+      safeClose(currentSocket(), 'hide-in-match');
+    }, HIDE_IN_MATCH_MS);
+    return;
+  }
+  if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
+  netState.hideCloseTimer = null;
+  const page = window.ws ?? null;
+  bootLog(`vis-visible ws=${stateOf(page)}`);
+  const open = !!page && page.readyState === 1;
+  if (netState.hiddenAt > 0 && now - netState.hiddenAt > RESUME_GAP_MS) {
+    if (!open) {
+      forceReconnect('resume-gap');
+    } else {
+      // a frozen page's socket may be dead without a close; a healthy one is never closed just in case
+      netState.lastPongAt = now;
+      sendMessage({ type: 'PING', t: now }, page);
+    }
+  } else if (!open) {
+    netState.lastPongAt = now;
+    scheduleReconnect(0);
+  }
+  if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});
+  if (shellState.pendingActiveMatch) {
+    document.getElementById('startScreen')?.classList.remove('hidden');
+    updateRejoinBtn();
+  }
+}
+
+/** The wake hook: clears the kick and makes sure a socket is connecting or open. */
+export function wakeNetwork(): boolean {
+  try {
+    window.__qoKicked = false;
+    const now = Date.now();
+    const s = currentSocket();
+    if (now - netState.wakeLogAt >= 2000) {
+      netState.wakeLogAt = now;
+      bootLog(`wake ws=${stateOf(s)}`);
+    }
+    if (!(s && (s.readyState === 0 || s.readyState === 1))) {
+      netState.ws = null;
+      setPageSocket(null);
+      netState.lastPongAt = now;
+      connectWebSocket();
+    }
+    if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function handleOnline(): void {
+  const s = netState.ws;
+  if (!(s && s.readyState === 1)) {
+    netState.lastPongAt = Date.now();
+    scheduleReconnect(0);
+  }
+  if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});
+}
+
+export function stateLogTick(): void {
+  let ui = '-';
+  let online = 1;
+  try {
+    ui = document.getElementById('onlineCounter')?.textContent || '-';
+    online = navigator.onLine === false ? 0 : 1;
+  } catch {}
+  bootLog(`alive ws=${stateOf(window.ws)} ui="${ui}" net=${online} booted=${window.__qoBooted || 'no'}`);
+}
+
+let stopNetworkFn: (() => void) | null = null;
+
+/** Page start of the network: plan, hooks, listeners and intervals. Runs once; later calls do nothing. */
+export function startNetwork(): void {
+  if (stopNetworkFn) return;
+  initWsPlan();
+  window.__qoNextWsPlan = nextWsPlan;
+  window.__qoWakeNetwork = wakeNetwork;
+  const wake = () => {
+    try {
+      window.__qoWakeNetwork?.();
+    } catch {}
+  };
+  window.addEventListener('pageshow', wake);
+  window.addEventListener('focus', wake);
+  window.addEventListener('online', handleOnline);
+  document.addEventListener('visibilitychange', handleVisibilityChange);
+  const heartbeat = setInterval(heartbeatTick, HEARTBEAT_MS);
+  const stateLog = setInterval(stateLogTick, STATE_LOG_MS);
+  stopNetworkFn = () => {
+    window.removeEventListener('pageshow', wake);
+    window.removeEventListener('focus', wake);
+    window.removeEventListener('online', handleOnline);
+    document.removeEventListener('visibilitychange', handleVisibilityChange);
+    clearInterval(heartbeat);
+    clearInterval(stateLog);
+  };
+}
+
+/** Takes the listeners and intervals of startNetwork down again (tests start a fresh page per case). */
+export function stopNetwork(): void {
+  stopNetworkFn?.();
+  stopNetworkFn = null;
+}
