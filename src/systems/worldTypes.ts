@@ -2,77 +2,27 @@
 // and the small shapes of the effect, sound and socket services they call. The match object and its
 // core satisfy these structurally; tests pass plain fakes.
 import type { Container } from 'pixi.js';
+import type {
+  BaseHpUpdateMessage,
+  BaseRecord,
+  SideRecords,
+  TowerHpMessage as TowerHpWire,
+  TowerShotMessage as TowerShotWire,
+} from '../net/protocol';
 
-export type Team = 'sun' | 'moon';
+export type { Team, ServerId, CreepRecord, StructureRecord, BaseRecord } from '../net/protocol';
 
-/** A creep as the server lists it in `MATCH_FOUND` and `CREEPS_STATE`. */
-export interface CreepRecord {
-  id: number | string;
-  type?: string;
-  x: number;
-  y: number;
-  vx?: number;
-  vy?: number;
-  hp?: number;
-  maxHp?: number;
-  isDead?: boolean;
-  radius?: number;
-  /** server clock, epoch ms */
-  t?: number;
-}
+/** The bases of MATCH_FOUND, by side. */
+export type BasesRecord = SideRecords<Partial<BaseRecord>>;
 
-/** A tower or base cannon of the `towers` list of `MATCH_FOUND`. */
-export interface StructureRecord {
-  id?: number | string;
-  x: number;
-  y: number;
-  type?: string;
-  kind?: string;
-  gatesBase?: boolean;
-  hp?: number;
-  maxHp?: number;
-  isDead?: boolean;
-  radius?: number;
-}
+/** `BASE_HP_UPDATE`, or a rejoin's base record with its side added; every field may be missing. */
+export type BaseHpMessage = Partial<Omit<BaseHpUpdateMessage, 'type'>>;
 
-/** One side's base in the `bases` record of `MATCH_FOUND`. */
-export interface BaseRecord {
-  x?: number;
-  y?: number;
-  hp?: number;
-  isDead?: boolean;
-}
+/** `TOWER_HP_UPDATE`, or a rejoin's structure record; every field may be missing. */
+export type TowerHpMessage = Partial<Omit<TowerHpWire, 'type'>>;
 
-export interface BasesRecord {
-  sun?: BaseRecord;
-  moon?: BaseRecord;
-}
-
-/** `BASE_HP_UPDATE`, or a rejoin's base record with its side added. */
-export interface BaseHpMessage {
-  baseType?: string;
-  hp?: number;
-  isDead?: boolean;
-}
-
-/** `TOWER_HP_UPDATE`. */
-export interface TowerHpMessage {
-  towerId?: number | string;
-  x?: number;
-  y?: number;
-  hp?: number;
-  isDead?: boolean;
-}
-
-/** `TOWER_SHOT`. */
-export interface TowerShotMessage {
-  towerId?: number | string;
-  targetKind?: string;
-  creepId?: number | string;
-  targetId?: string;
-  targetX?: number;
-  targetY?: number;
-}
+/** `TOWER_SHOT`; every field may be missing. */
+export type TowerShotMessage = Partial<Omit<TowerShotWire, 'type'>>;
 
 export interface SocketLike {
   readonly readyState: number;
