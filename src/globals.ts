@@ -1,4 +1,5 @@
 // Every page-wide flag and hook, declared once. Each line says who writes it and who reads it.
+import type { Texture } from 'pixi.js';
 import type { GameSocket } from './net/protocol';
 export {};
 
@@ -10,6 +11,8 @@ declare global {
     __qoSocket?: GameSocket | WebSocket | null;
 
     // --- match core ---
+    /** drawn hero ball textures by class, colour and radius; heroes fill it, the match clean-up empties it */
+    _heroTextures?: Map<string, Texture>;
 
     // --- controls ---
 

@@ -1,0 +1,103 @@
+// The water ball: sheet bodies for "default" and "vortex", a drawn body for any other skin, bubbles.
+import type { Container, Text } from 'pixi.js';
+import { HeroWithSkills } from '../../core/HeroWithSkills';
+import type { HeroConfig } from '../../core/Hero';
+import {
+  applyLift,
+  buildBallContainer,
+  classConfig,
+  drawAquaBody,
+  driftParticles,
+  loadSheetBody,
+  makeBubbles,
+  makeOrbitDots,
+  type BodyParticle,
+  type SheetSpec,
+} from '../decoration';
+
+export const AQUA_SHEETS = {
+  default: {
+    path: 'assets/aquaball/ludo_idle_sheet.webp?v=1',
+    cellW: 200,
+    cellH: 200,
+    columns: 6,
+    frames: 36,
+    speed: 0.45,
+    anchorX: 0.496,
+    anchorY: 0.492,
+    scaleOf: 132,
+    span: 2.4,
+    lift: -0.5,
+    liftName: true,
+  },
+  vortex: {
+    path: 'assets/aquaball/idle_sheet.webp?v=4',
+    cellW: 138,
+    cellH: 140,
+    columns: 7,
+    frames: 21,
+    speed: 0.45,
+    anchorX: 0.5,
+    anchorY: 0.5,
+    scaleOf: 140,
+    span: 2.4,
+  },
+} satisfies Record<string, SheetSpec>;
+
+export class AquaBall extends HeroWithSkills {
+  _nameText: Text | null = null;
+  _bubbles: BodyParticle[] = [];
+
+  constructor(x: number, y: number, config: HeroConfig = {}) {
+    super(x, y, classConfig('AquaBall', 'water', 0x00ccff, config));
+    this.skillClasses = [];
+  }
+
+  override initSkills(): this {
+    super.initSkills();
+    return this;
+  }
+
+  override createGraphics(): void {
+    const r = this.radius;
+    this._nameText = buildBallContainer(this, {
+      orbit: (c) => makeOrbitDots(c, this.color, r),
+      sheetBody: (c) => {
+        if (this.skin === 'vortex') this.loadIdleBody(c);
+        else if (this.skin === 'default') this.loadLudoIdleBody(c);
+        else return false;
+        return true;
+      },
+      drawnBody: (c) => this.createDefaultBody(this.color, c),
+      labelY: -(r + 22),
+      particles: (c) => {
+        this._bubbles = makeBubbles(c, r);
+      },
+    });
+  }
+
+  createDefaultBody(color: number, container: Container): void {
+    drawAquaBody(container, color, this.radius);
+  }
+
+  loadLudoIdleBody(container: Container | undefined = this.container): void {
+    if (!container) return;
+    void loadSheetBody(this, container, AQUA_SHEETS.default).then((body) => {
+      if (body) applyLift(this, AQUA_SHEETS.default, this._nameText);
+      else if (!container.destroyed) this.createDefaultBody(this.color, container);
+    });
+  }
+
+  loadIdleBody(container: Container | undefined = this.container): void {
+    if (container) void loadSheetBody(this, container, AQUA_SHEETS.vortex);
+  }
+
+  updateBubbles(time: number): void {
+    if (!this._bubbles.length || !this.container) return;
+    try {
+      driftParticles(this._bubbles, time, (i) =>
+        Math.min(0.5, Math.max(0.05, 0.2 + 0.1 * Math.sin(time / 500 + 1.5 * i))),
+      );
+    } catch {}
+  }
+}

@@ -1,0 +1,88 @@
+// The ice ball: one static body for every skin, no name label, no orbit points; its snowflake and shard
+// pictures are cached for the whole page, and its HP bar is made by the first bar redraw.
+import { Container, Graphics, Sprite, type Texture } from 'pixi.js';
+import { HeroWithSkills } from '../../core/HeroWithSkills';
+import type { HeroConfig } from '../../core/Hero';
+import { loadTexture } from '../../utils/textures';
+import { classConfig } from '../decoration';
+
+export const ICE_BODY_PATH = 'assets/iceball/iceball_body.webp?v=1';
+export const ICE_SNOWFLAKE_PATH = 'assets/iceball/snowflake.webp?v=1';
+export const ICE_SHARD_PATH = 'assets/iceball/shard.webp?v=1';
+
+export class IceBall extends HeroWithSkills {
+  static _texSnow: Texture | null = null;
+  static _texShard: Texture | null = null;
+
+  /** Requests whichever class picture is not cached yet; a failure leaves its entry empty. */
+  static preloadTextures(): void {
+    if (!IceBall._texSnow) {
+      loadTexture(ICE_SNOWFLAKE_PATH).then(
+        (t) => {
+          IceBall._texSnow = t;
+        },
+        () => {},
+      );
+    }
+    if (!IceBall._texShard) {
+      loadTexture(ICE_SHARD_PATH).then(
+        (t) => {
+          IceBall._texShard = t;
+        },
+        () => {},
+      );
+    }
+  }
+
+  static snowflakeTex(): Texture | null {
+    return IceBall._texSnow;
+  }
+
+  static shardTex(): Texture | null {
+    return IceBall._texShard;
+  }
+
+  constructor(x: number, y: number, config: HeroConfig = {}) {
+    super(
+      x,
+      y,
+      classConfig('IceBall', 'ice', 0x9fd8ff, config, {
+        speed: 214,
+        attackRange: 150,
+        attackDamage: 8,
+        attackCooldown: 1050,
+      }),
+    );
+    this.skillClasses = [];
+    IceBall.preloadTextures();
+  }
+
+  override createGraphics(): void {
+    const r = this.radius;
+    const c = new Container();
+    c.position.set(this.x, this.y);
+    const placeholder = new Graphics()
+      .circle(0, 0, r)
+      .fill({ color: 0x9fd8ff, alpha: 0.95 })
+      .circle(0, 0, 0.65 * r)
+      .fill({ color: 0xcdeeff, alpha: 0.6 });
+    c.addChild(placeholder);
+    loadTexture(ICE_BODY_PATH).then(
+      (tex) => {
+        if (c.destroyed) return;
+        const body = new Sprite(tex);
+        body.anchor.set(0.5);
+        body.width = 2.9 * r;
+        body.height = 2.9 * r;
+        try {
+          placeholder.removeFromParent();
+          placeholder.destroy();
+        } catch {}
+        c.addChildAt(body, 0);
+      },
+      () => {},
+    );
+    this.container = c;
+    this.game?.core?.world?.addChild(c);
+  }
+}
