@@ -51,7 +51,7 @@ export class CreepSystem implements PacketClock {
     return this.creeps;
   }
 
-  initFromServer(list: CreepRecord[] | null | undefined): void {
+  initFromServer(list: readonly unknown[] | null | undefined): void {
     this.clearAll();
     this.isOnline = true;
     const records = Array.isArray(list) ? list : [];
@@ -68,7 +68,7 @@ export class CreepSystem implements PacketClock {
     console.log('🐛 [CLIENT] СОЗДАНО', this.creeps.length, 'КРИПОВ');
   }
 
-  updateFromServer(list: CreepRecord[] | null | undefined): void {
+  updateFromServer(list: readonly unknown[] | null | undefined): void {
     if (!this.isOnline || !Array.isArray(list) || list.length === 0) return;
     const now = Date.now();
     if (!acceptPacket(this, now)) return;

@@ -2,7 +2,7 @@
 // send log and an effect system that records its calls. Pixi objects need no renderer here.
 import { Container } from 'pixi.js';
 import { vi, type Mock } from 'vitest';
-import { setWorldTextureLoader } from '../../src/systems/worldAssets';
+import { setTextureLoader } from '../../src/utils/textures';
 import type { EffectsLike, HeroLike, SocketLike, WorldGame } from '../../src/systems/worldTypes';
 
 export interface FakeSocket extends SocketLike {
@@ -72,5 +72,5 @@ export function fakeGame(
 
 /** Pictures never arrive in unit tests unless a test hands one over. */
 export function holdPictures(): void {
-  setWorldTextureLoader(() => new Promise(() => {}));
+  setTextureLoader(() => new Promise(() => {}));
 }
