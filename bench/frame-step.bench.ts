@@ -1,5 +1,5 @@
 // Cost of one GameCore.update step, headless on the real classes: a match with both heroes and a crowd of
-// pooled effects in flight, then a crowded match (sixty creeps smoothed from the stand-in world's
+// pooled effects in flight, then a crowded match (sixty creeps smoothed from 10 Hz lane
 // snapshots, every tower, twenty tower projectiles, a few hundred effect shapes). Prints median and 95th
 // percentile microseconds per step.
 
