@@ -239,6 +239,7 @@ export class CreepSystem implements PacketClock {
     if (body && this.world && !this.world.destroyed) {
       (body as Container & { _cullable?: boolean })._cullable = true;
       creep._cullable = true;
+      body.label = `creep:${String(creep._serverId)}`;
       this.world.addChild(body);
     }
   }

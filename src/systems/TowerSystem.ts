@@ -385,7 +385,7 @@ export class TowerSystem {
     opts: TowerOptions = {},
   ): Tower {
     const tower = new Tower(this, x, y, type, radius, attackRange, damage, cooldown, opts);
-    const box = new Container();
+    const box = new Container({ label: `tower:${String(opts.serverId ?? '')}` });
     box.position.set(x, y);
     tower.container = box;
     this.createTowerGraphics(tower);
@@ -589,7 +589,7 @@ export class TowerSystem {
       }
     } catch {}
     const p = new Projectile(this, tower, target);
-    const box = new Container();
+    const box = new Container({ label: 'projectile' });
     box.position.set(p.x, p.y);
     p.container = box;
     for (const s of this._trailSpritesFor(p)) box.addChild(s);
