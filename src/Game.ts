@@ -3,6 +3,8 @@
 import { Sprite, Texture, type FederatedPointerEvent } from 'pixi.js';
 import { NEW_MAP, WORLD_HEIGHT, WORLD_WIDTH } from './config';
 import { GameCore } from './core/GameCore';
+import type { HeroTarget } from './core/Hero';
+import type { Skill } from './core/Skill';
 import type {
   BaseSystemLike,
   CreepSystemLike,
@@ -22,7 +24,7 @@ import { TowerSystem } from './systems/TowerSystem';
 import type { BasesRecord } from './systems/worldTypes';
 import { HeroManager } from './systems/HeroManager';
 import { UIManager } from './ui/UIManager';
-import { isApk, pageSocket } from './utils/pageHooks';
+import { isApk, monoNow, pageSocket } from './utils/pageHooks';
 import { isUsableTexture, loadTexture, textureFromImage } from './utils/textures';
 
 /** Hero class to the sound of its burst (slot 0). IceBall's burst is silent. */
@@ -130,6 +132,52 @@ export function isMobileClient(): boolean {
 
 type Remover = () => void;
 
+// --- in-match input ---
+
+export const ATTACK_FILTER_MS = 120;
+export const SKILL_HOLD_MS = 2000;
+export const SKILL_DESC_HIDE_MS = 4000;
+export const NOTICE_SHOW_MS = 3000;
+export const NOTICE_FADE_MS = 600;
+/** a tap hits a unit within its radius plus this (world px) */
+export const TAP_SLACK = 35;
+/** bases are tapped wider than their body */
+export const BASE_TAP_RADIUS = 120;
+export const DEFAULT_AUTO_REACH = 225;
+export const AUTO_TARGET_SLACK = 20;
+export const NOTICE_NOT_LEARNED = '📖 Скилл не изучен — нажми «+» рядом';
+export const NOTICE_NO_TARGET = 'Цель не найдена';
+const SKILL_BUTTON_IDS = ['skill1', 'skill2', 'skill3'];
+const KNOB_SIZE = 50;
+const KNOB_CENTRED = 'translate(-50%, -50%)';
+
+interface SkillHold {
+  timer: ReturnType<typeof setTimeout> | null;
+  shown: boolean;
+}
+
+export interface TapCandidate {
+  entity: HeroTarget;
+  /** a creep's side, "bot", "tower", "sun_base" or "moon_base" */
+  kind: string;
+  radius: number;
+  dist: number;
+  enemy: boolean;
+}
+
+/** Page-wide values the input reads or writes; the HUD, the notice banner and the remote heroes publish theirs. */
+type ControlsPage = {
+  __qoLastAttackAt?: number;
+  __skillState?: unknown;
+  __qoShowNotice?: (text: string) => void;
+  __qoEnemyHeroes?: () => unknown;
+};
+
+const controlsPage = () => globalThis as unknown as ControlsPage;
+
+/** the fallback notice's pending hide, one for the page's single banner */
+let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
 export class Game {
   heroName: string;
   isOnline: boolean;
@@ -171,6 +219,9 @@ export class Game {
   _joyEl: HTMLElement | null = null;
   _joyKnob: HTMLElement | null = null;
   _deathDrag: Point | null = null;
+  /** per skill button: its hold timer and whether the hold has shown the description */
+  _skillHolds: SkillHold[] = [];
+  _descHideTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(app: RendererApp, heroName = 'AquaBall', isOnline = true, skins: MatchSkins = {}) {
     this.heroName = heroName || 'AquaBall';
@@ -210,6 +261,7 @@ export class Game {
     this.setupDynamicJoystick();
     this.setupSkillButtons();
     this.setupAttackButton();
+    this.setupEscapeKey();
     this.setupWebSocketReference();
   }
 
@@ -421,6 +473,10 @@ export class Game {
     runAll(this._joystickOff);
     runAll(this._stageOff);
     this.joystickEnd();
+    for (const hold of this._skillHolds) {
+      if (hold?.timer != null) clearTimeout(hold.timer);
+      if (hold) hold.timer = null;
+    }
   }
 
   /** Attaches a listener and records its removal in `bag`. */
@@ -470,9 +526,54 @@ export class Game {
     this._listen(this._joystickOff, window, 'blur', () => this.joystickEnd());
   }
 
-  joystickBegin(_sx: number, _sy: number, _pointerId?: number): void {}
+  /** Shows the stick at the press point pulled into the view, owned by the pressing pointer. */
+  joystickBegin(sx: number, sy: number, pointerId?: number): void {
+    if (this._disposed || typeof document === 'undefined') return;
+    this._joyEl = this._joyEl ?? document.getElementById('dynamicJoystick');
+    this._joyKnob = this._joyKnob ?? document.getElementById('joyKnob');
+    const ring = this._joyEl;
+    const knob = this._joyKnob;
+    if (!ring || !knob) return;
+    const core = this.core;
+    let left = 0;
+    let top = 0;
+    try {
+      const rect = this.core.app.canvas?.getBoundingClientRect();
+      if (rect) {
+        left = rect.left || 0;
+        top = rect.top || 0;
+      }
+    } catch {}
+    const r = core.joystickMaxRadius || 70;
+    const cx = Math.min(Math.max(sx, r), Math.max(core.viewWidth - r, r));
+    const cy = Math.min(Math.max(sy, r), Math.max(core.viewHeight - r, r));
+    this._joy = { pointerId, cx, cy, left, top };
+    core.joystickX = 0;
+    core.joystickY = 0;
+    try {
+      ring.style.left = `${left + cx - r}px`;
+      ring.style.top = `${top + cy - r}px`;
+      ring.style.display = 'block';
+      knob.style.transform = KNOB_CENTRED;
+    } catch {}
+  }
 
-  joystickMove(_clientX: number, _clientY: number, _pointerId?: number): void {}
+  /** Steers from the owning pointer's window position; the knob follows the vector, at most R − half the knob. */
+  joystickMove(clientX: number, clientY: number, pointerId?: number): void {
+    const joy = this._joy;
+    if (!joy) return;
+    if (joy.pointerId !== undefined && pointerId !== joy.pointerId) return;
+    const core = this.core;
+    const v = core.joystickVector(clientX - joy.left - joy.cx, clientY - joy.top - joy.cy);
+    core.joystickX = v.x;
+    core.joystickY = v.y;
+    const knob = this._joyKnob;
+    if (!knob) return;
+    try {
+      const travel = (core.joystickMaxRadius || 70) - (knob.offsetWidth || KNOB_SIZE) / 2;
+      knob.style.transform = `${KNOB_CENTRED} translate(${v.x * travel}px, ${v.y * travel}px)`;
+    } catch {}
+  }
 
   /** Ends the stick for its owner (any pointer when none is given): vector zero, ring hidden, knob centred. */
   joystickEnd(pointerId?: number): void {
@@ -484,7 +585,7 @@ export class Game {
     this.core.joystickY = 0;
     try {
       if (this._joyEl) this._joyEl.style.display = 'none';
-      if (this._joyKnob) this._joyKnob.style.transform = 'translate(-50%, -50%)';
+      if (this._joyKnob) this._joyKnob.style.transform = KNOB_CENTRED;
     } catch {}
   }
 
@@ -497,7 +598,72 @@ export class Game {
     this.setupDeathCamera();
   }
 
-  handleTargetClick(_event: FederatedPointerEvent): void {}
+  /** A press on the playfield: a unit under the finger is selected, empty ground in the lower-left quarter spawns the stick. */
+  handleTargetClick(event: FederatedPointerEvent): void {
+    const core = this.core;
+    const me = core.player;
+    if (this._disposed || !core.running || core.gameOver || !me || me.isDead) return;
+    const sx = Number(event?.global?.x);
+    const sy = Number(event?.global?.y);
+    if (!Number.isFinite(sx) || !Number.isFinite(sy)) return;
+    const at = core.screenToWorld(sx, sy);
+    const pick = this._tapSelection(at.x, at.y);
+    const inZone = core.isInJoystickZone(sx, sy);
+    const hasUnit = !!pick && (pick.enemy || !inZone);
+    const action = core.resolveTapAction(sx, sy, hasUnit);
+    if (action === 'skill' && pick) {
+      if (pick.enemy) me.setTarget(pick.entity);
+      else me.moveToPoint(pick.entity.x, pick.entity.y);
+    } else if (action === 'joystick') {
+      const native = (event as { nativeEvent?: { pointerId?: number } }).nativeEvent;
+      const id = typeof event.pointerId === 'number' ? event.pointerId : native?.pointerId;
+      this.joystickBegin(sx, sy, id);
+    }
+  }
+
+  /** Every unit and structure whose tap circle holds the world point; the nearest enemy wins, else the nearest of any side. */
+  _tapCandidates(wx: number, wy: number): TapCandidate[] {
+    const core = this.core;
+    const own: Team = this.myTeam ?? 'sun';
+    const out: TapCandidate[] = [];
+    const add = (entity: HeroTarget, kind: string, radius: number, enemy: boolean) => {
+      const dist = Math.hypot(entity.x - wx, entity.y - wy);
+      if (dist < radius + TAP_SLACK) out.push({ entity, kind, radius, dist, enemy });
+    };
+    try {
+      for (const c of core.getSystem<CreepSystemLike>('creeps')?.getCreeps?.() ?? []) {
+        if (c && !c.isDead && (c.hp as number) > 0) add(c, String(c.type), c.radius || 12.5, c.type !== own);
+      }
+    } catch {}
+    const bot = core.bot;
+    if (bot && !bot.isDead) add(bot, 'bot', bot.radius || 20, true);
+    try {
+      for (const t of core.getSystem<TowerSystemLike>('towers')?.getTowers?.() ?? []) {
+        if (!t || t.isDead) continue;
+        const tower = t as HeroTarget;
+        const side = tower.type ?? tower.towerType;
+        add(tower, 'tower', t.radius || 25, side !== own);
+      }
+    } catch {}
+    try {
+      const bases = core.getSystem<BaseSystemLike>('bases')?.getBases?.();
+      for (const side of ['sun', 'moon'] as const) {
+        const b = bases?.[side];
+        if (b && !b.isDead) add(b, `${side}_base`, BASE_TAP_RADIUS, side !== own);
+      }
+    } catch {}
+    return out;
+  }
+
+  _tapSelection(wx: number, wy: number): TapCandidate | null {
+    let enemy: TapCandidate | null = null;
+    let any: TapCandidate | null = null;
+    for (const c of this._tapCandidates(wx, wy)) {
+      if (c.enemy && (!enemy || c.dist < enemy.dist)) enemy = c;
+      if (!any || c.dist < any.dist) any = c;
+    }
+    return enemy ?? any;
+  }
 
   /** While the own hero is dead, drags and the arrow keys move a free camera over the map. */
   setupDeathCamera(): void {
@@ -536,9 +702,259 @@ export class Game {
     });
   }
 
-  setupSkillButtons(): void {}
+  // --- attack and skill buttons ---
 
-  setupAttackButton(): void {}
+  /** The attack button: pointer-down and touch-start each try one attack, at most one per 120 ms page-wide. */
+  setupAttackButton(): void {
+    if (typeof document === 'undefined' || typeof window === 'undefined') return;
+    const btn = document.getElementById('attackBtn');
+    if (!btn) return;
+    const press = (e: Event) => {
+      swallow(e);
+      try {
+        btn.classList.add('pressed');
+      } catch {}
+      this._attackPress();
+    };
+    const release = () => {
+      try {
+        btn.classList.remove('pressed');
+      } catch {}
+    };
+    const bag = this._buttonOff;
+    this._listen(bag, btn, 'pointerdown', press);
+    this._listen(bag, btn, 'touchstart', press, { passive: false });
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave']) this._listen(bag, btn, type, release);
+    for (const type of ['touchend', 'touchcancel']) this._listen(bag, btn, type, release, { passive: true });
+    for (const type of ['pointerup', 'touchend']) this._listen(bag, window, type, release, { passive: true });
+  }
+
+  /** One attack press after the liveness checks and the page-wide 120 ms filter. */
+  _attackPress(): void {
+    const core = this.core;
+    const me = core.player;
+    if (this._disposed || !core.running || !me || core.gameOver || me.isDead || me.isFrozen) return;
+    const page = controlsPage();
+    const now = monoNow();
+    const last = Number(page.__qoLastAttackAt);
+    if (Number.isFinite(last) && page.__qoLastAttackAt !== undefined && now - last < ATTACK_FILTER_MS) return;
+    page.__qoLastAttackAt = now;
+    try {
+      me.attackTarget();
+    } catch (err) {
+      console.warn('⚠️ [Game] attack failed', err);
+    }
+  }
+
+  /** The skill buttons: a tap casts its slot, a 2 s hold shows the skill's description instead. */
+  setupSkillButtons(): void {
+    if (typeof document === 'undefined') return;
+    SKILL_BUTTON_IDS.forEach((id, slot) => {
+      const btn = document.getElementById(id);
+      if (!btn) return;
+      const hold: SkillHold = { timer: null, shown: false };
+      this._skillHolds[slot] = hold;
+      const stopHold = () => {
+        if (hold.timer !== null) clearTimeout(hold.timer);
+        hold.timer = null;
+      };
+      const bag = this._buttonOff;
+      this._listen(bag, btn, 'pointerdown', (e) => {
+        swallow(e);
+        hold.shown = false;
+        stopHold();
+        hold.timer = setTimeout(() => {
+          hold.timer = null;
+          hold.shown = true;
+          this.showSkillDescription(slot);
+        }, SKILL_HOLD_MS);
+      });
+      this._listen(bag, btn, 'pointerup', () => {
+        stopHold();
+        if (hold.shown) {
+          hold.shown = false;
+          this.hideSkillDescription();
+          return;
+        }
+        this.handleSkillUse(slot);
+      });
+      this._listen(bag, btn, 'pointerleave', () => {
+        stopHold();
+        this.hideSkillDescription();
+      });
+      this._listen(bag, btn, 'pointercancel', () => stopHold());
+    });
+  }
+
+  /** Escape drops the own hero's skill that is being aimed (no skill is aimed in play, so this rarely acts). */
+  setupEscapeKey(): void {
+    if (typeof window === 'undefined') return;
+    this._listen(this._buttonOff, window, 'keydown', (e) => {
+      if ((e as KeyboardEvent).key !== 'Escape') return;
+      for (const skill of this.core.player?.skillManager?.getSkills() ?? []) {
+        if (skill.state !== 'selecting' && skill.state !== 'moving') continue;
+        try {
+          skill.cancel();
+        } catch {}
+      }
+    });
+  }
+
+  /** One press of a skill button (released before the hold shows the description). */
+  handleSkillUse(slot: number): void {
+    const core = this.core;
+    const me = core.player;
+    if (this._disposed || !core.running || !me || core.gameOver || !me.skillManager) return;
+    const state = controlsPage().__skillState;
+    if (state && typeof state === 'object') {
+      const levels = (state as { levels?: unknown }).levels;
+      const level = Array.isArray(levels) ? Number(levels[slot]) : 0;
+      if (!(level > 0)) {
+        this.showSkillNotice(NOTICE_NOT_LEARNED);
+        return;
+      }
+    }
+    if (me.isDead || me.isFrozen) return;
+    const sm = me.skillManager;
+    const skill = sm.getSkill(slot);
+    if (skill && skill.currentCooldown > 0) return;
+    if (slot === 2 && skill && skill.targetType === 'enemy') {
+      const target = this._findAutoTarget(skill);
+      if (!target) {
+        this.showSkillNotice(NOTICE_NO_TARGET);
+        return;
+      }
+      let result: unknown = false;
+      try {
+        result = skill.execute(target);
+      } catch (err) {
+        console.warn('⚠️ [Game] skill failed', err);
+      }
+      if (result === false) this.showSkillNotice(NOTICE_NO_TARGET);
+      return;
+    }
+    let cast = false;
+    try {
+      cast = sm.useSkill(slot);
+    } catch (err) {
+      console.warn('⚠️ [Game] skill failed', err);
+    }
+    if (cast && slot === 0) {
+      const sound = BURST_SOUNDS[me.heroName];
+      if (sound) {
+        try {
+          this.sound?.play(sound, 0.6);
+        } catch {}
+      }
+    }
+  }
+
+  /** The nearest live enemy hero within the skill's range + 20 px; creeps and structures never count. */
+  _findAutoTarget(skill: Skill | null | undefined): HeroTarget | null {
+    const core = this.core;
+    const me = core.player;
+    if (!core.world || !me) return null;
+    const reach = Number(skill?.range) || DEFAULT_AUTO_REACH;
+    let list: unknown[] = [];
+    try {
+      const hook = controlsPage().__qoEnemyHeroes;
+      const got = typeof hook === 'function' ? hook() : null;
+      if (Array.isArray(got)) list = got;
+    } catch {}
+    if (!list.length && core.bot && !core.bot._isProxy) list = [core.bot];
+    let best: HeroTarget | null = null;
+    let bestD = Infinity;
+    for (const item of list) {
+      const c = item as HeroTarget | null | undefined;
+      if (!c || c.isDead || (typeof c.hp === 'number' && c.hp <= 0)) continue;
+      const d = Math.hypot((Number(c.x) || 0) - (me.x || 0), (Number(c.y) || 0) - (me.y || 0));
+      if (d <= reach + AUTO_TARGET_SLACK && d < bestD) {
+        best = c;
+        bestD = d;
+      }
+    }
+    return best;
+  }
+
+  /** The description panel inside gameUI, made when the page lacks it. */
+  _skillDescPanel(): HTMLElement | null {
+    if (typeof document === 'undefined') return null;
+    let panel = document.getElementById('skillDescModal');
+    if (!panel) {
+      const host = document.getElementById('gameUI');
+      if (!host) return null;
+      panel = document.createElement('div');
+      panel.id = 'skillDescModal';
+      panel.className = 'skill-desc';
+      panel.style.display = 'none';
+      host.appendChild(panel);
+    }
+    for (const cls of ['sd-name', 'sd-text']) {
+      if (!panel.querySelector(`.${cls}`)) {
+        const line = document.createElement('div');
+        line.className = cls;
+        panel.appendChild(line);
+      }
+    }
+    return panel;
+  }
+
+  showSkillDescription(slot: number): void {
+    try {
+      const panel = this._skillDescPanel();
+      if (!panel) return;
+      const skill = this.core.player?.skillManager?.getSkill(slot) ?? null;
+      panel.querySelector('.sd-name')!.textContent = skill ? String(skill.name) : 'Скилл';
+      panel.querySelector('.sd-text')!.textContent = skill?.description ? String(skill.description) : '';
+      panel.style.display = 'block';
+      if (this._descHideTimer !== null) clearTimeout(this._descHideTimer);
+      this._descHideTimer = setTimeout(() => {
+        this._descHideTimer = null;
+        this.hideSkillDescription();
+      }, SKILL_DESC_HIDE_MS);
+    } catch {}
+  }
+
+  hideSkillDescription(): void {
+    try {
+      const panel = typeof document !== 'undefined' ? document.getElementById('skillDescModal') : null;
+      if (panel) panel.style.display = 'none';
+    } catch {}
+  }
+
+  /** The page's notice banner when it offers one; else the gameNotice element for 3 s, fading out over 0.6 s. */
+  showSkillNotice(text: string): void {
+    const hook = controlsPage().__qoShowNotice;
+    if (typeof hook === 'function') {
+      try {
+        hook(text);
+      } catch {}
+      return;
+    }
+    try {
+      const el = typeof document !== 'undefined' ? document.getElementById('gameNotice') : null;
+      if (!el) return;
+      el.textContent = text;
+      el.style.display = 'block';
+      el.style.opacity = '1';
+      if (noticeTimer !== null) clearTimeout(noticeTimer);
+      noticeTimer = setTimeout(() => {
+        el.style.opacity = '0';
+        noticeTimer = setTimeout(() => {
+          noticeTimer = null;
+          el.style.display = 'none';
+        }, NOTICE_FADE_MS);
+      }, NOTICE_SHOW_MS);
+    } catch {}
+  }
+}
+
+/** Stops a press on a control from reaching anything behind it and cancels the browser's default gesture. */
+function swallow(e: Event): void {
+  try {
+    e.stopPropagation();
+    if (e.cancelable) e.preventDefault();
+  } catch {}
 }
 
 function runAll(list: Remover[]): void {

@@ -15,6 +15,8 @@ declare global {
     _heroTextures?: Map<string, Texture>;
 
     // --- controls ---
+    /** monotonic ms of the last accepted attack press, shared by every match of the page; the attack button writes and reads it */
+    __qoLastAttackAt?: number;
 
     // --- network session ---
     /** the page-wide socket handle: the current socket while open, else null; written by net/socket, read by everyone */

@@ -32,6 +32,8 @@ const CULL_EVERY = 6;
 const MINIMAP_EVERY = 5;
 const SCREEN_MARGIN = 40;
 const SLOW_PUSH_SPEED = 50;
+/** finger travel below this moves nothing */
+export const JOYSTICK_DEAD_ZONE_PX = 5;
 
 /** An entry of the 3x3 hero list drawn by the minimap. */
 export interface RemoteHeroEntry {
@@ -246,6 +248,31 @@ export class GameCore {
     this.cameraFreeY = o.y;
     this.world.position.set(o.x, o.y);
     this._snapWorldToPixel();
+  }
+
+  // --- floating joystick and tap action (screen coordinates in CSS px of the canvas) ---
+
+  /** The movement vector for a finger offset from the stick's centre: zero inside 5 px, full at the max radius. */
+  joystickVector(dx: number, dy: number): Point {
+    const maxR = this.joystickMaxRadius || 70;
+    const dist = Math.hypot(dx, dy);
+    if (!(dist >= JOYSTICK_DEAD_ZONE_PX)) return { x: 0, y: 0 };
+    const m = Math.min(dist / maxR, 1);
+    const a = Math.atan2(dy, dx);
+    return { x: m * Math.cos(a), y: m * Math.sin(a) };
+  }
+
+  /** The lower-left quarter of the view; the middle lines belong to the other quarters. */
+  isInJoystickZone(sx: number, sy: number): boolean {
+    const w = this.viewWidth;
+    const h = this.viewHeight;
+    if (!(w > 0 && h > 0)) return false;
+    return sx >= 0 && sx < w / 2 && sy > h / 2 && sy <= h;
+  }
+
+  resolveTapAction(sx: number, sy: number, hasUnitUnderTap: boolean): 'skill' | 'joystick' | 'none' {
+    if (hasUnitUnderTap) return 'skill';
+    return this.isInJoystickZone(sx, sy) ? 'joystick' : 'none';
   }
 
   // --- frame step ---

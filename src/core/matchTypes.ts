@@ -18,6 +18,8 @@ export interface RendererApp {
   screen?: Rectangle;
   /** the renderer's own ticker: sprite-sheet bodies advance on it */
   ticker?: Ticker;
+  /** the game canvas: the floating joystick measures its offset in the window */
+  canvas?: HTMLCanvasElement;
 }
 
 /** The current game socket (browser WebSocket or the phone shell's transport). */

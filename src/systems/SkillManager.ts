@@ -1,7 +1,39 @@
-// One hero's skills in slot order (0 burst, 1 shield, 2 targeted): made here, ticked every frame.
+// One hero's skills in slot order (0 burst, 1 shield, 2 targeted): made here, ticked every frame, fired
+// on request with a short guard against double presses, and every cast of the own hero told to the server
+// as SKILL_USE so the other players' clients can replay it.
 import type { Game } from '../Game';
-import type { Hero } from '../core/Hero';
+import type { Hero, HeroTarget } from '../core/Hero';
 import type { Skill, SkillClass } from '../core/Skill';
+import { encodeMessage, type SkillUseClientMessage } from '../net/protocol';
+
+/** ms between two successful uses, across all slots */
+export const SKILL_USE_GUARD_MS = 200;
+
+const round1 = (v: unknown) => Math.round((Number(v) || 0) * 10) / 10;
+
+/** The SKILL_USE frame of a cast from a caster at a slot; every target field is null without a target. */
+export function skillUseMessage(
+  slot: number,
+  caster: Hero,
+  target: HeroTarget | null | undefined,
+): SkillUseClientMessage {
+  const t = target ?? null;
+  const isHero = !!t && (t.isBot === true || t.isPlayer === true);
+  const kind = !t ? null : isHero ? 'hero' : t.type === 'sun' || t.type === 'moon' ? 'creep' : 'other';
+  const serverId = t?._serverId;
+  return {
+    type: 'SKILL_USE',
+    skillIndex: slot,
+    heroClass: caster.heroName,
+    x: round1(caster.x),
+    y: round1(caster.y),
+    targetX: t ? round1(t.x) : null,
+    targetY: t ? round1(t.y) : null,
+    targetKind: kind,
+    targetId: isHero && t!.serverPid ? t!.serverPid : null,
+    targetServerId: serverId !== undefined && serverId !== null ? serverId : null,
+  };
+}
 
 export class SkillManager {
   game: Game | null;
@@ -10,18 +42,52 @@ export class SkillManager {
   /** epoch ms of the last successful use */
   _lastUseTime = 0;
   /** ms between two uses */
-  _useCooldown = 200;
+  _useCooldown = SKILL_USE_GUARD_MS;
 
   constructor(game: Game | null | undefined, caster: Hero | null | undefined) {
     this.game = game ?? null;
     this.caster = caster ?? null;
   }
 
+  /** Makes each skill, and wraps its execute so that every cast that is not refused is broadcast. */
   registerSkills(classes: SkillClass[]): void {
     for (const Cls of classes) {
       const skill = new Cls().init(this.game, this.caster);
+      const own = skill.execute.bind(skill);
+      skill.execute = (target?: HeroTarget | null) => {
+        const result = own(target);
+        if (result !== false) this._broadcastSkillUse(skill, target ?? null);
+        return result;
+      };
       this.skills.push(skill);
     }
+  }
+
+  /** Sends SKILL_USE on the match's socket when it is open and the caster is the own hero; never throws. */
+  _broadcastSkillUse(skill: Skill, target: HeroTarget | null | undefined): void {
+    try {
+      const ws = this.game?.ws;
+      if (!ws || ws.readyState !== 1) return;
+      const caster = this.caster;
+      if (!caster || caster.isBot) return;
+      const slot = this.skills.indexOf(skill);
+      if (slot < 0) return;
+      ws.send(encodeMessage(skillUseMessage(slot, caster, target)));
+    } catch {}
+  }
+
+  /** Fires the skill of a slot with no target (the self skills of slots 0 and 1). */
+  useSkill(index: number): boolean {
+    const now = Date.now();
+    if (now - this._lastUseTime < this._useCooldown) return false;
+    const skill = this.getSkill(index);
+    if (!skill) return false;
+    if (skill.currentCooldown > 0) return false;
+    if (!this.caster || this.caster.isDead) return false;
+    const result = skill.execute(null);
+    if (result === false) return false;
+    this._lastUseTime = now;
+    return true;
   }
 
   /** Cooldowns count down by the frame time, then each skill takes its step. */
