@@ -7,6 +7,7 @@ import { sessionModule } from './session';
 import { authModule } from './auth';
 
 // imports: match
+import { matchModule } from './match';
 
 // imports: world and combat
 import { worldModule } from './world';
@@ -21,6 +22,7 @@ export function defaultModules(): StandInModule[] {
   list.push(authModule());
 
   // modules: match
+  list.push(matchModule());
 
   // modules: world and combat
   list.push(worldModule());

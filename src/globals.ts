@@ -56,6 +56,14 @@ declare global {
     _enemyList?: unknown[];
 
     // --- client shell ---
+    /** the notice banner (showNotice); installed by the shell at start-up, read by the match object's skill notices */
+    __qoShowNotice?: (text: string) => void;
+    /** the phone shell's back button: true when the page consumed the press; written by the shell */
+    qoOnBackPressed?: () => boolean;
+    /** 1 during a running match, else 0; written by the shell's online counter, read by the phone shell */
+    __qoInGame?: number;
+    /** the page's renderer application (absent without a graphics device); written by the shell, read by browser tests and benchmarks */
+    __qoApp?: import('pixi.js').Application;
 
     // --- page boot and sign-in ---
     /** true inside the phone shell; written once by the head script; read by sign-in, render profile, socket, menus */

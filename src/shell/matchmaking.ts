@@ -1,7 +1,344 @@
-// Matchmaking and the consent gate, least form; the client shell replaces this file.
-import { LEGAL_VERSION } from '../net/protocol';
+// Matchmaking: the search buttons, the intro video before a search, the request and its cancel,
+// the mode-switch dialog and the consent gate.
+import {
+  buildMatchmakeMessage as buildRequest,
+  LEGAL_VERSION,
+  type LegalConsentMessage,
+  type MatchmakeMessage,
+} from '../net/protocol';
+import { getBridge } from '../platform/bridge';
 import { persistent } from '../platform/storage';
+import { LEGAL_SITE, OPERATOR_EMAIL, OPERATOR_NAME, OPERATOR_TAX_ID } from '../settings';
+import { closeRewards } from '../ui/rewards';
+import { byId, hideEl, showEl } from './dom';
+import { connect, currentSocket, sendIfOpen, socketOpen } from './link';
+import { hideRejoinOverlay, setRejoinAvailable } from './menu';
+import { showNotice } from './notice';
+import { bootLog, isApk } from './pageHooks';
+import { shellState, type MatchMode } from './state';
+
+const $ = byId;
+const show = showEl;
+const hide = hideEl;
+
+export const MODE_NAME: Record<MatchMode, string> = { '3x3': '3 НА 3', arena: '1x1' };
+
+// --- the search intro ---
+
+let introFinish: (() => void) | null = null;
+
+/** true while an intro plays */
+export function introPlaying(): boolean {
+  return introFinish !== null;
+}
+
+/** Plays the intro video, then calls `then` once. A second call while one plays is dropped. */
+export function playSearchIntro(then: () => void): void {
+  if (introFinish) return;
+  const overlay = $('introOverlay');
+  const video = $('introVideo') as HTMLVideoElement | null;
+  const proceed = () => {
+    try {
+      then();
+    } catch (err) {
+      console.error('❌ [CLIENT] search start failed', err);
+    }
+  };
+  if (!overlay || !video) {
+    proceed();
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    if (introFinish === finish) introFinish = null;
+    try {
+      video.pause();
+    } catch {}
+    overlay.classList.remove('show');
+    hide(overlay);
+    proceed();
+  };
+  introFinish = finish;
+  overlay.classList.add('show');
+  show(overlay);
+  try {
+    video.currentTime = 0;
+  } catch {}
+  try {
+    const p = video.play() as Promise<void> | undefined;
+    if (p && typeof p.catch === 'function') p.catch(() => finish());
+  } catch {
+    finish();
+    return;
+  }
+  const d = video.duration;
+  const secs = Number.isFinite(d) && d > 0 ? d : 5.2;
+  setTimeout(finish, Math.ceil(secs * 1000) + 1500);
+}
+
+/** Wires the intro's end, error and skip tap; once at load. */
+export function setupSearchIntro(): void {
+  const overlay = $('introOverlay');
+  const video = $('introVideo');
+  const finishNow = () => introFinish?.();
+  video?.addEventListener('ended', finishNow);
+  video?.addEventListener('error', finishNow);
+  overlay?.addEventListener('pointerdown', (e) => {
+    e.preventDefault();
+    finishNow();
+  });
+}
+
+// --- the request ---
+
+/** The search request from the current choices; `abandonActive` is added only by sendMatchRequest. */
+export function buildMatchmakeMessage(): MatchmakeMessage {
+  const st = shellState;
+  return buildRequest({
+    mode: st.selectedMode,
+    hero: st.selectedHero,
+    skin: st.selectedSkin,
+    user: st.currentUser,
+  });
+}
+
+export type FindMatchResult = 'busy' | 'switch' | 'no-renderer' | 'waiting';
+
+/** Asks for a match of `mode` ("3x3"; anything else means "arena"). */
+export function findMatch(mode: string): FindMatchResult {
+  const st = shellState;
+  if (st.isSearching || st.matchRequestPending) return 'busy';
+  const want: MatchMode = mode === '3x3' ? '3x3' : 'arena';
+  if (st.pendingActiveMatch && st.pendingActiveMatch.mode !== want) {
+    st.pendingSwitchMode = want;
+    openModeSwitchDialog('local', st.pendingActiveMatch.mode, want);
+    return 'switch';
+  }
+  st.selectedMode = want;
+  if (!st.app) {
+    showNotice('⚠️ Для игры нужен WebGL — матч недоступен');
+    return 'no-renderer';
+  }
+  if (!socketOpen(currentSocket())) connect();
+  st.matchRequestPending = true;
+  const check = (n: number) => {
+    if (!st.matchRequestPending) return;
+    if (socketOpen(currentSocket())) {
+      st.matchRequestPending = false;
+      sendMatchRequest();
+      return;
+    }
+    if (n < 25) {
+      setTimeout(() => check(n + 1), 200);
+    } else {
+      st.matchRequestPending = false;
+      hideRejoinOverlay();
+    }
+  };
+  setTimeout(() => check(0), 200);
+  return 'waiting';
+}
+
+/** Shows the search screen and sends the request; only while the socket is open. */
+export function sendMatchRequest(): void {
+  const st = shellState;
+  st.isSearching = true;
+  hide($('startScreen'));
+  show($('searchScreen'));
+  const status = $('searchStatus');
+  if (status) status.textContent = st.rejoinPending ? 'Возврат в матч…' : 'Поиск соперника...';
+  try {
+    closeRewards();
+  } catch {}
+  const msg = buildMatchmakeMessage();
+  if (st.pendingAbandonActive) {
+    msg.abandonActive = true;
+    st.pendingAbandonActive = false;
+  }
+  sendIfOpen(msg);
+}
+
+export function cancelSearch(): void {
+  const st = shellState;
+  st.matchRequestPending = false;
+  st.isSearching = false;
+  st.rejoinPending = false;
+  hideRejoinOverlay();
+  sendIfOpen({ type: 'CANCEL_MATCH' });
+  hide($('searchScreen'));
+  show($('startScreen'));
+}
+
+// --- the mode-switch dialog ---
+
+/**
+ * Fills and opens the dialog. `local`: the player asked for the other mode from the menu; `server`: the
+ * server refused a search because of an unfinished match of `current`. Only our own texts go in.
+ */
+export function openModeSwitchDialog(kind: 'local' | 'server', current: MatchMode, want: MatchMode): void {
+  const box = $('modeSwitchText');
+  if (box) {
+    const b = (t: string) => {
+      const el = document.createElement('b');
+      el.textContent = MODE_NAME[t as MatchMode] ?? '';
+      return el;
+    };
+    const warn = document.createElement('span');
+    warn.className = 'ms-warn';
+    warn.textContent = 'засчитают поражение';
+    const [lead, rest] =
+      kind === 'local'
+        ? ['Вы уже в матче ', ', текущий матч будет завершён, ']
+        : ['У вас есть незавершённый матч ', ', старый матч закроется, '];
+    box.replaceChildren(
+      lead,
+      b(current),
+      '.',
+      document.createElement('br'),
+      'Если начнёте ',
+      b(want),
+      rest,
+      'и вам ',
+      warn,
+      '.',
+      document.createElement('br'),
+      document.createElement('br'),
+      'Покинуть матч?',
+    );
+  }
+  show($('modeSwitchConfirm'));
+}
+
+export function confirmModeSwitch(): void {
+  const st = shellState;
+  hide($('modeSwitchConfirm'));
+  const target = st.pendingSwitchMode ?? st.selectedMode;
+  st.pendingSwitchMode = null;
+  setRejoinAvailable(null);
+  persistent.remove('qo_in_match');
+  persistent.remove('qo_match_mode');
+  st.pendingAbandonActive = true;
+  findMatch(target);
+}
+
+export function declineModeSwitch(): void {
+  hide($('modeSwitchConfirm'));
+  shellState.pendingSwitchMode = null;
+}
+
+// --- the consent gate ---
+
+export { LEGAL_VERSION };
 
 export function legalAccepted(): boolean {
   return persistent.get('qo_legal_v') === LEGAL_VERSION;
+}
+
+/** Sends the consent record, or keeps it until the next INIT_OK when the socket is not open. */
+export function sendLegalConsent(adsPersonalized: boolean): void {
+  const msg: LegalConsentMessage = {
+    type: 'LEGAL_CONSENT',
+    version: LEGAL_VERSION,
+    pd: true,
+    ageConfirmed: true,
+    adsPersonalized: !!adsPersonalized,
+    marketing: false,
+  };
+  if (sendIfOpen(msg)) shellState.pendingLegalConsent = null;
+  else shellState.pendingLegalConsent = msg as unknown as Record<string, unknown>;
+}
+
+/** the address prefix of the legal documents */
+export function legalBase(): string {
+  return `${LEGAL_SITE || location.origin}/legal`;
+}
+
+/** Points the gate's links at the documents site and fills the operator line. */
+function fillLegalTexts(): void {
+  for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement>('a[data-legal]'))) {
+    a.href = `${legalBase()}/${a.dataset.legal ?? ''}`;
+    a.target = '_blank';
+    a.rel = 'noopener';
+  }
+  const op = $('lgOperator');
+  if (op) {
+    op.textContent = `Оператор персональных данных: ${OPERATOR_NAME}, ИНН ${OPERATOR_TAX_ID}, e-mail: ${OPERATOR_EMAIL}`;
+  }
+}
+
+export function initLegalGate(): void {
+  fillLegalTexts();
+  const gate = $('legalGate');
+  if (!gate || legalAccepted()) return;
+  const eula = $('lgEula') as HTMLInputElement | null;
+  const privacy = $('lgPrivacy') as HTMLInputElement | null;
+  const accept = $('lgAccept') as HTMLButtonElement | null;
+  const bothTicked = () => !!eula?.checked && !!privacy?.checked;
+  const recompute = () => {
+    if (accept) accept.disabled = !bothTicked();
+  };
+  eula?.addEventListener('change', recompute);
+  privacy?.addEventListener('change', recompute);
+  recompute();
+  accept?.addEventListener('click', () => {
+    if (!bothTicked()) return;
+    persistent.set('qo_legal_v', LEGAL_VERSION);
+    persistent.set('qo_legal_ads', '0');
+    hide(gate);
+    sendLegalConsent(false);
+    bootLog('legal-accepted v=' + LEGAL_VERSION);
+  });
+  $('lgDecline')?.addEventListener('click', () => show($('lgDeclineMsg')));
+  show(gate);
+}
+
+/** Opens a document in the phone shell's system browser tab; false outside the shell or on failure. */
+export function openLegalUrl(url: string): boolean {
+  try {
+    if (!isApk()) return false;
+    const tab = getBridge()?.plugins?.Browser;
+    if (!tab || typeof tab.open !== 'function') return false;
+    const p = tab.open({ url: String(url) });
+    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => {});
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** In the phone shell, document links open in the system browser and the game page stays. */
+export function installLegalLinkListener(): void {
+  document.addEventListener(
+    'click',
+    (e) => {
+      const a = (e.target as Element | null)?.closest?.('a');
+      if (!a) return;
+      const href = (a as HTMLAnchorElement).href || '';
+      if (href.startsWith(legalBase()) && openLegalUrl(href)) e.preventDefault();
+    },
+    true,
+  );
+}
+
+// --- buttons ---
+
+export function wireSearchButtons(): void {
+  $('startBtn')?.addEventListener('click', () => playSearchIntro(() => findMatch('arena')));
+  $('mode3x3Btn')?.addEventListener('click', () =>
+    playSearchIntro(() => {
+      showNotice('⚔️ 3 на 3: свободные места займут боты');
+      findMatch('3x3');
+    }),
+  );
+}
+
+export function wireModeSwitch(): void {
+  $('modeSwitchYes')?.addEventListener('click', confirmModeSwitch);
+  $('modeSwitchNo')?.addEventListener('click', declineModeSwitch);
+}
+
+export function wireCancelSearch(): void {
+  $('cancelSearchBtn')?.addEventListener('click', cancelSearch);
 }

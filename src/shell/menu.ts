@@ -1,43 +1,107 @@
-// Start menu, least form: online counter, account line and the return offer. The client shell replaces this file.
-import type { ActiveMatchInfo } from './state';
-import { shellState } from './state';
+// Start-menu pieces the match road needs: the return offer to an unfinished match with its button and
+// overlay, the online line, and the profile reload.
+import { hideEl, showEl } from './dom';
+import { netState, scheduleReconnect } from '../net/socket';
+import { currentSocket, socketOpen } from './link';
+import { shellState, type ActiveMatchInfo } from './state';
 
-export function refreshOnlineCounter(): void {
-  try {
-    const el = document.getElementById('onlineCounter');
-    if (!el) return;
-    const s = window.ws;
-    el.textContent =
-      s && s.readyState === 1 ? `🟢 Онлайн: ${shellState.lastOnlineCount}` : '🟡 Подключение к серверу…';
-  } catch {}
-}
+const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
 
-export async function loadProfile(): Promise<void> {}
-
-export function updateAccountLine(name: string, _authType?: string, _identities?: string[]): void {
-  const el = document.getElementById('accountNick');
-  if (el) el.textContent = name;
-}
-
-export function setRejoinAvailable(info: { mode?: unknown; absentMs?: unknown } | null): void {
+/** Offers the return when info names a known mode, else withdraws it. */
+export function setRejoinAvailable(info: Partial<ActiveMatchInfo> | null | undefined): void {
   const mode = info?.mode;
-  shellState.pendingActiveMatch =
-    mode === 'arena' || mode === '3x3'
-      ? ({ mode, absentMs: typeof info?.absentMs === 'number' ? info.absentMs : 0 } as ActiveMatchInfo)
-      : null;
+  if (mode === '3x3' || mode === 'arena') {
+    const absent = Number(info?.absentMs);
+    shellState.pendingActiveMatch = { mode, absentMs: Number.isFinite(absent) ? absent : 0 };
+  } else {
+    shellState.pendingActiveMatch = null;
+  }
   updateRejoinBtn();
 }
 
 export function updateRejoinBtn(): void {
   const btn = document.getElementById('rejoinBtn');
   if (!btn) return;
-  const m = shellState.pendingActiveMatch;
-  btn.classList.toggle('hidden', !m);
-  if (m) btn.textContent = `↩️ ВЕРНУТЬСЯ В ИГРУ (${m.mode === '3x3' ? '3x3' : '1x1'})`;
+  const offer = shellState.pendingActiveMatch;
+  if (offer) {
+    btn.textContent = `↩️ ВЕРНУТЬСЯ В ИГРУ (${MODE_LABEL[offer.mode]})`;
+    showEl(btn);
+  } else {
+    hideEl(btn);
+  }
+}
+
+function buildRejoinOverlay(): HTMLElement {
+  const el = document.createElement('div');
+  el.id = 'rejoinOverlay';
+  const title = document.createElement('div');
+  title.className = 'rj-title';
+  title.textContent = 'ВОЗВРАТ В МАТЧ';
+  const bar = document.createElement('div');
+  bar.className = 'rj-bar';
+  const fill = document.createElement('div');
+  fill.className = 'rj-fill';
+  bar.appendChild(fill);
+  const caption = document.createElement('div');
+  caption.className = 'rj-caption';
+  caption.textContent = 'Восстанавливаем вашего героя…';
+  el.append(title, bar, caption);
+  document.body.appendChild(el);
+  return el;
+}
+
+export function showRejoinOverlay(): void {
+  try {
+    const el = document.getElementById('rejoinOverlay') ?? buildRejoinOverlay();
+    el.style.display = 'flex';
+  } catch {}
 }
 
 export function hideRejoinOverlay(): void {
-  document.getElementById('rejoinOverlay')?.classList.add('hidden');
+  const el = document.getElementById('rejoinOverlay');
+  if (el) el.style.display = 'none';
+}
+
+/** The connection line of the menu and the in-match flag for the phone shell. */
+export function refreshOnlineCounter(): void {
+  const el = document.getElementById('onlineCounter');
+  if (!el) return;
+  const inMatch = shellState.isInGame && shellState.gameStarted;
+  try {
+    window.__qoInGame = inMatch ? 1 : 0;
+  } catch {}
+  const connected = socketOpen(currentSocket());
+  el.textContent = connected ? `🟢 Онлайн: ${shellState.lastOnlineCount}` : '🟡 Подключение к серверу…';
+  el.style.cursor = connected ? '' : 'pointer';
+  if (connected) el.removeAttribute('title');
+  else el.title = 'Нажмите, чтобы переподключиться';
+  if (!el.dataset.wired) {
+    el.dataset.wired = '1';
+    // while not connected a tap reconnects now, also after a sign-out by another device
+    el.addEventListener('click', () => {
+      if (socketOpen(currentSocket())) return;
+      window.__qoKicked = false;
+      netState.lastPongAt = Date.now();
+      scheduleReconnect(0);
+    });
+  }
+  if (shellState.gameStarted || shellState.isInGame) hideEl(el);
+  else showEl(el);
+}
+
+/** Reloads the player's profile for the menu (rank, rating, balance). */
+export async function loadProfile(): Promise<void> {}
+
+/** The account line of the menu: the nick and, when known, how the player signed in. */
+export function updateAccountLine(name: string, authType?: string, identities?: string[]): void {
+  const nick = document.getElementById('accountNick');
+  if (nick) nick.textContent = name;
+  const auth = document.getElementById('accountAuth');
+  if (!auth || (!authType && !identities)) return;
+  const ids = identities ?? [];
+  const vk = ids.includes('vk') || authType === 'vk';
+  const ya = ids.includes('ya') || authType === 'ya';
+  auth.textContent = vk && ya ? ' · VK/Яндекс' : vk ? ' · VK' : ya ? ' · Яндекс' : ' · гость';
 }
 
 export function setupLeaderboardUI(): void {}

@@ -1,22 +1,43 @@
 // The one transient notice banner for every message to the player. Text only, never markup.
 
+/** how long one notice stays before it fades */
+export const NOTICE_MS = 3000;
+const FADE_MS = 600;
+
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+
+function banner(): HTMLElement {
+  let el = document.getElementById('gameNotice');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'gameNotice';
+    el.setAttribute('role', 'status');
+    (document.getElementById('gameContainer') ?? document.body).appendChild(el);
+  }
+  return el;
+}
 
 export function showNotice(text: string): void {
   try {
-    let el = document.getElementById('gameNotice');
-    if (!el) {
-      el = document.createElement('div');
-      el.id = 'gameNotice';
-      (document.getElementById('gameContainer') ?? document.body).appendChild(el);
-    }
-    el.textContent = String(text ?? '');
+    const el = banner();
+    el.textContent = typeof text === 'string' ? text : String(text ?? '');
+    el.classList.remove('fading');
     el.classList.add('show');
     el.style.display = 'block';
     if (hideTimer) clearTimeout(hideTimer);
+    if (fadeTimer) clearTimeout(fadeTimer);
     hideTimer = setTimeout(() => {
-      el.classList.remove('show');
-      el.style.display = 'none';
-    }, 3000);
+      el.classList.add('fading');
+      fadeTimer = setTimeout(() => {
+        el.classList.remove('show', 'fading');
+        el.style.display = 'none';
+      }, FADE_MS);
+    }, NOTICE_MS);
   } catch {}
+}
+
+/** Publishes the banner as the page hook the match object's skill notices use. */
+export function installNoticeHook(): void {
+  window.__qoShowNotice = showNotice;
 }

@@ -1,5 +1,6 @@
 // The client shell's page-wide state table: one record that the shell and the network session read and write.
 // Fields are added here, once, by whoever first needs them; every field has a default that means "nothing yet".
+import type { Application } from 'pixi.js';
 
 export type MatchMode = 'arena' | '3x3';
 
@@ -16,6 +17,8 @@ export interface ActiveMatchInfo {
 }
 
 export const shellState = {
+  /** the page's one renderer application; stays null without a graphics device */
+  app: null as Application | null,
   /** the current match object (a Game), or null between matches */
   game: null as any,
   isInGame: false,
@@ -28,10 +31,14 @@ export const shellState = {
   myPlayerId: null as string | null,
   currentUser: { id: '', username: 'Player', photo_url: '' } as CurrentUser,
   authToken: null as string | null,
-  /** the page is a sign-in provider's return being completed: initAuth opens nothing */
+  /** the page is a sign-in provider's return that is being completed */
   oauthCompleting: false,
   pendingActiveMatch: null as ActiveMatchInfo | null,
   pendingLegalConsent: null as Record<string, unknown> | null,
+  /** a search waits for the socket to open */
+  matchRequestPending: false,
+  /** the next MATCHMAKE carries abandonActive */
+  pendingAbandonActive: false,
   rejoinPending: false,
   rejoinRetryCount: 0,
   pendingSwitchMode: null as MatchMode | null,
@@ -39,9 +46,20 @@ export const shellState = {
   lastOnlineCount: 0,
   /** frame-loop generation; bumping it stops the running loop */
   gameLoopEpoch: 0,
+  /** monotonic ms of the last PLAYER_INPUT send slot */
+  lastSendTime: 0,
+  /** wall-clock ms the match clock counts from; 0 = no clock */
+  matchStartAt: 0,
+  matchTimerInterval: null as ReturnType<typeof setInterval> | null,
   /** epoch ms until the own / the opponent's respawn, 0 while alive */
   myRespawnUntil: 0,
   oppRespawnUntil: 0,
+  myGold: 0,
+  myItems: [] as string[],
+  myHeroLevel: 1,
+  mySkillPoints: 0,
+  mySkillLevels: [0, 0, 0, 0] as number[],
+  shopCatalog: null as unknown,
 };
 
 export type ShellState = typeof shellState;

@@ -1,4 +1,10 @@
-// Skins section, least form; the sign-in and rewards work replaces this file.
+// The skins section of the start menu.
+
+/** Hides the skins panel. */
+export function closeRewards(): void {
+  const panel = document.getElementById('rewardsPanel');
+  if (panel) panel.style.display = 'none';
+}
 
 export function initRewards(_getToken: () => string): void {}
 

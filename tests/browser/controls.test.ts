@@ -23,7 +23,8 @@ describeBrowser('hero control on a real page', () => {
   });
 
   it('a drag in the lower-left quarter steers the own hero; the attack button next to an enemy sends one attack', async () => {
-    const tp = await h.openPage('/');
+    // the consent gate was accepted earlier; it would cover the playfield
+    const tp = await h.openPage('/', { initScripts: [`localStorage.setItem('qo_legal_v', '2026-12-03-3')`] });
     const { page } = tp;
     const map = png(64, 64, [30, 90, 40]);
     await page.route('**/assets/map_bg_new*.webp*', (route) =>

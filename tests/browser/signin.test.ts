@@ -10,7 +10,10 @@ describeBrowser('browser sign-in and boot telemetry', () => {
   it('signs in with VK ID through the provider page and stays signed in across a reload', async () => {
     // a device id kept from an earlier start (the entry module keeps only UUID-shaped ids)
     const tp = await h.openPage('/', {
-      initScripts: [`localStorage.setItem('qo_device_id', '${DEVICE_ID}')`],
+      // the consent gate was accepted earlier; it would cover the sign-in buttons
+      initScripts: [
+        `localStorage.setItem('qo_device_id', '${DEVICE_ID}'); localStorage.setItem('qo_legal_v', '2026-12-03-3')`,
+      ],
     });
     const { page } = tp;
     const completes: string[] = [];
@@ -28,7 +31,12 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     await page.locator('#providerLogin').click();
 
     // the return page posts the code and leaves for "/"
-    await page.waitForFunction(() => location.pathname === '/' && !!localStorage.getItem('qo_web_token'));
+    // the return page itself shows "/" once it has replaced its address: wait for the page loaded as "/"
+    await page.waitForFunction(
+      () =>
+        new URL((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name).pathname ===
+          '/' && !!localStorage.getItem('qo_web_token'),
+    );
     expect(completes.map((u) => new URL(u).pathname)).toEqual(['/api/auth/vk/complete']);
     await page.waitForLoadState('load');
     const stored = await page.evaluate(() => ({

@@ -16,7 +16,15 @@ describeBrowser('smoke', () => {
 
   it('serves the game page on the sign-in return paths and the editor page', async () => {
     const tp = await h.openPage('/auth/vk/callback?code=x&state=y');
-    await tp.page.waitForFunction(() => window.__qoEntryLoaded === true, null, { timeout: 10_000 });
+    // the return page leaves for "/" by itself; wait for that page, so the next navigation is not cut short
+    await tp.page.waitForFunction(
+      () =>
+        window.__qoEntryLoaded === true &&
+        new URL((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name)
+          .pathname === '/',
+      null,
+      { timeout: 10_000 },
+    );
     const editor = await tp.page.goto(new URL('/hud-editor.html', h.server.url).toString());
     expect(editor?.status()).toBe(200);
     await finish(tp);

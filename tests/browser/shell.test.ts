@@ -1,0 +1,66 @@
+import { expect, it } from 'vitest';
+import { describeBrowser, finish, useHarness } from './harness';
+
+const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
+const NO_WEBGL = `(() => {
+  const orig = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (kind, ...rest) {
+    if (String(kind).includes('webgl')) return null;
+    return orig.call(this, kind, ...rest);
+  };
+})()`;
+
+describeBrowser('client shell', () => {
+  const h = useHarness();
+
+  it('a fresh page asks for consent; accepting sends LEGAL_CONSENT and the gate stays closed after a reload', async () => {
+    const tp = await h.openPage('/');
+    const { page } = tp;
+    const gate = page.locator('#legalGate');
+    await gate.waitFor({ state: 'visible' });
+    const accept = page.locator('#lgAccept');
+    expect(await accept.isDisabled()).toBe(true);
+    await page.locator('#lgEula').check();
+    expect(await accept.isDisabled()).toBe(true);
+    await page.locator('#lgPrivacy').check();
+    await accept.click();
+    await gate.waitFor({ state: 'hidden' });
+    const { msg } = await h.server.control.waitForMessage((m) => m.type === 'LEGAL_CONSENT');
+    expect(msg).toEqual({
+      type: 'LEGAL_CONSENT',
+      version: '2026-12-03-3',
+      pd: true,
+      ageConfirmed: true,
+      adsPersonalized: false,
+      marketing: false,
+    });
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => window.__qoEntryLoaded === true);
+    expect(await gate.isVisible()).toBe(false);
+    await finish(tp);
+  });
+
+  it('without a graphics device: the message covers the page, the socket still opens and no search starts', async () => {
+    const tp = await h.openPage('/', { initScripts: [CONSENTED, NO_WEBGL] });
+    const { page } = tp;
+    await page.waitForFunction(() => window.__qoEntryLoaded === true);
+    const msg = page.locator('#webglErrorMessage');
+    expect(await msg.textContent()).toBe(
+      'Для игры нужен WebGL. Обновите браузер или включите аппаратное ускорение',
+    );
+    expect(await page.locator('canvas').count()).toBe(0);
+    const client = await h.server.control.waitForClient();
+    // the menu still works under the message
+    await page.evaluate(() => document.getElementById('startBtn')!.click());
+    await page.waitForFunction(
+      () =>
+        document.getElementById('gameNotice')?.textContent === '⚠️ Для игры нужен WebGL — матч недоступен',
+      null,
+      { timeout: 10_000 },
+    );
+    expect(
+      h.server.control.received(client).filter((m) => typeof m !== 'string' && m.type === 'MATCHMAKE'),
+    ).toEqual([]);
+    await finish(tp);
+  });
+});
