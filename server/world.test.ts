@@ -341,9 +341,100 @@ describe('a world wired to a match', () => {
       winnerTeam: 'sun',
       rating: { counted: true },
     });
-    await until(() => client.data.world === undefined);
-    expect(client.data.world).toBeUndefined();
+    const running = server.control.ctx.state.world as Set<unknown>;
+    expect(await until(() => running.size === 0)).toBe(true);
     ws.close();
     await server.close();
+  });
+});
+
+describe('a world for a room of the stand-in match', () => {
+  it('towers that bring a seated hero to 0 kill it; it comes back at its spawn; a fallen base finishes the room', async () => {
+    const { vi } = await import('vitest');
+    const { startRoomWorld } = await import('./world');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const sent: WSMessage[] = [];
+    const client = { id: 1, closed: false, data: {} } as unknown as import('./types').ClientConn;
+    const ctx = {
+      state: {},
+      send: (_c: unknown, m: WSMessage) => sent.push(m),
+      log: () => {},
+    } as unknown as import('./types').ServerContext;
+    const me = {
+      pid: 'p1',
+      team: 'moon' as Team,
+      bot: false,
+      client,
+      spawn: { x: 1800, y: 1800 },
+      x: 720,
+      y: 1100,
+      hp: 40,
+      maxHp: 120,
+      isDead: false,
+      respawnAt: 0,
+    };
+    const room = { slots: [me], over: false };
+    const finished: string[] = [];
+    const match = startRoomWorld(ctx, room, (w, r) => finished.push(`${w}:${r}`), {
+      layout,
+      tickMs: 50,
+      firstWaveMs: 60_000,
+      respawnMs: 1000,
+    });
+    const hitFromTower = () => {
+      const shot = sent.filter((m) => m.type === 'TOWER_SHOT').at(-1)!;
+      match.world.handle('p1', { type: 'TOWER_HIT', x: 700, y: 1100 }, Date.now());
+      return shot;
+    };
+    vi.advanceTimersByTime(100);
+    expect(hitFromTower()).toMatchObject({ towerId: 'sun_t1', targetId: 'p1' });
+    vi.advanceTimersByTime(1300);
+    hitFromTower();
+    expect(sent.filter((m) => m.type === 'DAMAGE_TAKEN').map((m) => m.hp)).toEqual([10, 0]);
+    expect(me.isDead).toBe(true);
+    expect(sent.find((m) => m.type === 'PLAYER_DIED')).toEqual({
+      type: 'PLAYER_DIED',
+      playerId: 'p1',
+      respawnAt: me.respawnAt,
+    });
+    vi.advanceTimersByTime(1100);
+    expect(sent.find((m) => m.type === 'PLAYER_RESPAWNED')).toEqual({
+      type: 'PLAYER_RESPAWNED',
+      playerId: 'p1',
+      hp: 120,
+      x: 1800,
+      y: 1800,
+    });
+    expect(me).toMatchObject({ isDead: false, hp: 120, x: 1800, y: 1800 });
+    for (const t of match.world.towers) t.isDead = true;
+    match.world.setBaseHp('sun', 0);
+    expect(finished).toEqual(['moon:base_destroyed']);
+    match.stop();
+    vi.useRealTimers();
+  });
+
+  it('MATCH_FOUND of a running room carries the world: its creeps, and towers and bases as they stand', async () => {
+    const { createRoom, matchFoundFor, endRoom } = await import('./match');
+    const { startRoomWorld } = await import('./world');
+    const client = { id: 1, closed: false, data: {} } as unknown as import('./types').ClientConn;
+    const ctx = { state: {}, send: () => {}, log: () => {} } as unknown as import('./types').ServerContext;
+    const room = createRoom(ctx, 'arena', {
+      userId: 'u',
+      hero: 'AquaBall',
+      skin: 'default',
+      name: 'P',
+      client,
+    });
+    room.world = startRoomWorld(ctx, room, () => {}, { firstWaveMs: 0, tickMs: 10_000 });
+    room.world.world.tick(Date.now());
+    room.world.world.towers[0].hp = 321;
+    const msg = matchFoundFor(room, room.slots[0], true) as unknown as {
+      creeps: unknown[];
+      towers: Array<{ hp: number }>;
+    };
+    expect(msg.creeps.length).toBe(18);
+    expect(msg.towers[0].hp).toBe(321);
+    endRoom(ctx, room);
+    expect(room.world).toBeNull();
   });
 });

@@ -670,17 +670,34 @@ export interface MatchSeat {
 
 export interface MatchWorldOptions extends WorldOptions {
   ctx: ServerContext;
-  /** the connected players of the match, by slot */
+  /** the connected players of the match, by slot; asked anew each time (players drop and return) */
   seats: () => MatchSeat[];
   tickMs?: number;
   heroDamaged?: WorldSink['heroDamaged'];
   /** ends the match; without one the world sends GAME_OVER itself */
   baseDestroyed?: WorldSink['baseDestroyed'];
+  /** runs after every tick (the match's own upkeep) */
+  afterTick?: (now: number) => void;
 }
 
 export interface MatchWorld {
   world: World;
   stop(): void;
+}
+
+interface RunningWorld {
+  world: World;
+  seats: () => MatchSeat[];
+}
+
+/** The worlds running on this server, so a client's report reaches the world of the match it sits in. */
+function runningWorlds(ctx: ServerContext): Set<RunningWorld> {
+  let set = ctx.state.world as Set<RunningWorld> | undefined;
+  if (!set) {
+    set = new Set();
+    ctx.state.world = set;
+  }
+  return set;
 }
 
 /** Runs a world for one match: ticks it, sends its messages to the seats, and takes their reports. */
@@ -713,31 +730,129 @@ export function startMatchWorld(layout: WorldLayout, opts: MatchWorldOptions): M
     },
     opts,
   );
-  for (const s of seats()) s.client.data.world = { world, slot: s.slot };
+  const entry: RunningWorld = { world, seats };
+  runningWorlds(ctx).add(entry);
   const handle: MatchWorld = {
     world,
     stop() {
       clearInterval(timer);
-      for (const s of seats()) {
-        if ((s.client.data.world as { world?: World } | undefined)?.world === world)
-          delete s.client.data.world;
-      }
+      runningWorlds(ctx).delete(entry);
     },
   };
   const timer = setInterval(() => {
-    // a match whose players have all gone, or that has ended, stops by itself
-    if (world.over || seats().every((s) => s.client.closed)) {
+    if (world.over) {
       handle.stop();
       return;
     }
     try {
-      world.tick(Date.now());
+      const now = Date.now();
+      world.tick(now);
+      opts.afterTick?.(now);
     } catch (err) {
       ctx.log(`world tick failed: ${String(err)}`);
     }
   }, opts.tickMs ?? 50);
   timer.unref?.();
   return handle;
+}
+
+// --- a world for a room of the stand-in match ---
+
+/** What the world reads and writes of one seat of the stand-in match. */
+export interface RoomSlotLike {
+  pid: string;
+  team: Team;
+  bot: boolean;
+  client?: ClientConn | null;
+  spawn: Point;
+  x: number;
+  y: number;
+  hp: number;
+  maxHp: number;
+  isDead: boolean;
+  respawnAt: number;
+  hero?: string;
+}
+
+export interface RoomLike {
+  slots: RoomSlotLike[];
+  over: boolean;
+}
+
+export interface RoomWorldOptions extends WorldOptions {
+  layout?: WorldLayout;
+  tickMs?: number;
+  /** how long a hero that a tower killed stays dead */
+  respawnMs?: number;
+}
+
+const TOWER_KILL_RESPAWN_MS = 8000;
+
+/**
+ * The world of one room: its heroes are the room's seats, its messages go to the seated players, a
+ * hero that towers bring to 0 dies and comes back at its spawn, and a fallen base ends the room.
+ */
+export function startRoomWorld(
+  ctx: ServerContext,
+  room: RoomLike,
+  finish: (winner: Team, reason: string) => void,
+  opts: RoomWorldOptions = {},
+): MatchWorld {
+  const respawnMs = opts.respawnMs ?? TOWER_KILL_RESPAWN_MS;
+  const seats = () =>
+    room.slots.flatMap((s) =>
+      !s.bot && s.client && !s.client.closed ? [{ slot: s.pid, client: s.client }] : [],
+    );
+  const toAll = (msg: WSMessage) => {
+    for (const seat of seats()) ctx.send(seat.client, msg);
+  };
+  const heroView = (s: RoomSlotLike): WorldHero => ({
+    slot: s.pid,
+    team: s.team,
+    x: s.x,
+    y: s.y,
+    hp: s.hp,
+    maxHp: s.maxHp,
+    isDead: s.isDead,
+    human: !s.bot,
+    attack: s.hero === 'IceBall' ? 8 : 12,
+  });
+  /** heroes a tower killed, waiting for their respawn */
+  const downed = new Set<RoomSlotLike>();
+  return startMatchWorld(opts.layout ?? mapLayout(), {
+    ...opts,
+    ctx,
+    seats,
+    heroes: () => room.slots.map(heroView),
+    heroDamaged(hero, damage) {
+      const s = room.slots.find((x) => x.pid === hero.slot);
+      if (!s || s.isDead) return;
+      s.hp = Math.max(0, s.hp - damage);
+      if (s.client && !s.client.closed) ctx.send(s.client, { type: 'DAMAGE_TAKEN', hp: s.hp });
+      if (s.hp > 0) return;
+      s.isDead = true;
+      s.respawnAt = Date.now() + respawnMs;
+      downed.add(s);
+      toAll({ type: 'PLAYER_DIED', playerId: s.pid, respawnAt: s.respawnAt });
+    },
+    baseDestroyed: (_loser, winner) => finish(winner, 'base_destroyed'),
+    afterTick(now) {
+      for (const s of downed) {
+        if (!s.isDead) {
+          downed.delete(s); // revived by someone else
+          continue;
+        }
+        if (now < s.respawnAt) continue;
+        downed.delete(s);
+        s.isDead = false;
+        s.hp = s.maxHp;
+        s.x = s.spawn.x;
+        s.y = s.spawn.y;
+        s.respawnAt = 0;
+        toAll({ type: 'PLAYER_RESPAWNED', playerId: s.pid, hp: s.hp, x: s.x, y: s.y });
+      }
+    },
+  });
 }
 
 const WORLD_MESSAGES = [
@@ -748,13 +863,18 @@ const WORLD_MESSAGES = [
   'BASE_DAMAGE',
 ] as const;
 
-/** The stand-in module: hands the world messages of a seated client to its match's world. */
+/** The stand-in module: hands the world messages of a seated client to the world of its match. */
 export function worldModule(): StandInModule {
   const messages: StandInModule['messages'] = {};
   for (const type of WORLD_MESSAGES) {
-    messages[type] = (client, msg) => {
-      const seat = client.data.world as { world?: World; slot?: string } | undefined;
-      if (seat?.world && typeof seat.slot === 'string') seat.world.handle(seat.slot, msg, Date.now());
+    messages[type] = (client, msg, ctx) => {
+      for (const running of runningWorlds(ctx)) {
+        const seat = running.seats().find((s) => s.client === client);
+        if (seat) {
+          running.world.handle(seat.slot, msg, Date.now());
+          return;
+        }
+      }
     };
   }
   return { name: 'world', messages };
