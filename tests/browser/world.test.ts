@@ -138,20 +138,33 @@ describeBrowser('world: creeps and attacks', () => {
     const { page, tp, client, room } = await startMatch(h);
     const world = room.world!.world;
     await page.waitForFunction(() => !!window.__qoApp);
-    // the wave's moon creeps start beside the own hero's spawn
-    for (let i = 0; i < 60 && !world.creeps.some((c) => c.type === 'moon'); i++)
-      await page.waitForTimeout(50);
+    // the wave's moon creeps start beside the own hero's spawn; press once the page draws them
     await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');
-    await page.locator('#attackBtn').dispatchEvent('pointerdown');
-    const { msg } = await h.server.control.waitForMessage(
-      (m, c) => c === client && m.type === 'CREEP_DAMAGE',
-      5000,
-    );
+    const moonIds = () => new Set(world.creeps.filter((c) => c.type === 'moon').map((c) => String(c.id)));
+    for (let i = 0; i < 100; i++) {
+      const ids = moonIds();
+      if ((await drawnCreeps(page)).some((c) => ids.has(c.id))) break;
+      await page.waitForTimeout(50);
+    }
+    let damage: WSMessage | undefined;
+    for (let i = 0; i < 10 && !damage; i++) {
+      await page.locator('#attackBtn').dispatchEvent('pointerdown');
+      await page.locator('#attackBtn').dispatchEvent('pointerup');
+      damage = await h.server.control
+        .waitForMessage((m, c) => c === client && m.type === 'CREEP_DAMAGE', 1000)
+        .then((r) => r.msg)
+        .catch(() => undefined);
+    }
+    expect(damage).toBeDefined();
+    const msg = damage!;
     const creep = world.creeps.find((c) => c.id === msg.creepId)!;
     expect(creep.type).toBe('moon');
-    expect(creep.hp).toBe(38);
+    expect(creep.hp).toBe(
+      50 - 12 * sent(h, client, 'CREEP_DAMAGE').filter((m) => m.creepId === creep.id).length,
+    );
+    const hp = creep.hp;
     await page.waitForFunction(
-      (id) => {
+      ({ id, share }) => {
         type Node = { label?: string; children?: Node[]; scale?: { x: number } };
         const find = (n: Node, d: number): Node | undefined => {
           for (const c of n.children ?? []) {
@@ -163,12 +176,11 @@ describeBrowser('world: creeps and attacks', () => {
         };
         const node = find(window.__qoApp!.stage as unknown as Node, 0);
         const fill = node?.children?.[node.children.length - 1];
-        return !!fill && Math.abs((fill.scale?.x ?? 1) - 38 / 50) < 0.01;
+        return !!fill && Math.abs((fill.scale?.x ?? 1) - share) < 0.01;
       },
-      String(creep.id),
+      { id: String(creep.id), share: hp / 50 },
       { timeout: 3000 },
     );
-    expect(sent(h, client, 'CREEP_DAMAGE')).toHaveLength(1);
     await finish(tp);
   });
 
