@@ -1,7 +1,8 @@
-// Cost of one GameCore.update step of a match with both heroes and a crowd of pooled effects in flight,
-// headless on the real classes; then the same for a 3x3 match with six heroes, where each frame also runs
-// the remote heroes' tick, the own hero's push-out and the snapshots and team panels at their own cadence.
-// Prints median and 95th percentile microseconds per step.
+// Cost of one GameCore.update step, headless on the real classes: a match with both heroes and a crowd of
+// pooled effects in flight, then a crowded match (sixty creeps smoothed from 10 Hz lane
+// snapshots, every tower, twenty tower projectiles, a few hundred effect shapes), then a 3x3 match with six
+// heroes, where each frame also runs the remote heroes' tick, the own hero's push-out and the snapshots and
+// team panels at their own cadence. Prints median and 95th percentile microseconds per step.
 
 const WARMUP = 500;
 const STEPS = 5000;
@@ -64,7 +65,100 @@ export default async function run(): Promise<void> {
     `  median ${percentile(samples, 0.5).toFixed(1)} us   p95 ${percentile(samples, 0.95).toFixed(1)} us`,
   );
   game.dispose();
+
+  await crowdedMatch();
   await runThreeByThree();
+}
+
+/** Sixty creeps walking the lanes in 10 Hz snapshots, every tower shooting, twenty projectiles, effects. */
+async function crowdedMatch(): Promise<void> {
+  const { Container, Rectangle } = await import('pixi.js');
+  const { Game } = await import('../src/Game');
+  const { mapLayout } = await import('../server/world');
+  const { LANE_NAMES, laneLength, pointAlongLane } = await import('../server/layout');
+  const g = globalThis as Record<string, unknown>;
+  const realNow = Date.now;
+  let clock = realNow();
+  // the creep sync and the projectiles read the wall clock: it follows the simulated frames here
+  Date.now = () => Math.round(clock);
+  const warn = console.warn;
+  const log = console.log;
+  console.warn = () => {};
+  console.log = () => {};
+
+  // ten creeps per side on each lane, walking it over and over at 120 px/s
+  const walkers = LANE_NAMES.flatMap((lane, li) =>
+    (['sun', 'moon'] as const).flatMap((side, si) =>
+      Array.from({ length: 10 }, (_, k) => ({ id: li * 100 + si * 10 + k, lane, side, offset: k * 40 })),
+    ),
+  );
+  const snapshot = (now: number) =>
+    walkers.map((w) => {
+      const len = laneLength(w.lane);
+      const p = pointAlongLane(w.lane, (w.offset + (now / 1000) * 120) % len, w.side);
+      return { id: w.id, type: w.side, x: p.x, y: p.y, hp: 50, maxHp: 50, t: now };
+    });
+  const layout = mapLayout();
+  g._initialTowers = layout.towers.map((t) => ({ ...t, hp: 500, maxHp: 500 }));
+  g._initialBases = { sun: { ...layout.bases.sun }, moon: { ...layout.bases.moon } };
+  g._initialCreeps = snapshot(clock);
+
+  const app = { stage: new Container(), renderer: { resolution: 1 }, screen: new Rectangle(0, 0, 1280, 720) };
+  const game = new Game(app, 'AquaBall', true, {});
+  await new Promise((r) => setTimeout(r, 0));
+  game.setWebSocket({ readyState: 1, send: () => {} });
+  const core = game.core;
+  core.setViewSize(1280, 720);
+  const towers = game.towers as unknown as import('../src/systems/TowerSystem').TowerSystem;
+  const creeps = game.creeps as unknown as import('../src/systems/CreepSystem').CreepSystem;
+  const fx = game.effects;
+
+  let t = 1000;
+  core.lastTime = t;
+  let lastPacket = clock;
+  const samples: number[] = [];
+  let inFlight = 0;
+  for (let i = 0; i < WARMUP + STEPS; i++) {
+    clock += FRAME_MS;
+    t += FRAME_MS;
+    if (clock - lastPacket >= 100) {
+      lastPacket = clock;
+      creeps.updateFromServer(snapshot(clock));
+    }
+    // keep twenty projectiles in flight, each from a tower toward a point beside it
+    inFlight = towers.towers.reduce((n, tw) => n + tw.projectiles.length, 0);
+    for (let k = inFlight; k < 20; k++) {
+      const tw = towers.towers[(i + k) % towers.towers.length];
+      towers.spawnServerShot({
+        towerId: tw._serverId,
+        targetId: 'p9',
+        targetX: tw.x + 110,
+        targetY: tw.y + 40,
+      });
+    }
+    const x = core.player!.x + (Math.random() - 0.5) * 400;
+    const y = core.player!.y + (Math.random() - 0.5) * 400;
+    fx.createExplosion(x, y, 0xffaa33, 20);
+    fx.createAttackEffect(x, y, 0x00ccff);
+    const start = performance.now();
+    game.update(t);
+    const us = (performance.now() - start) * 1000;
+    if (i >= WARMUP) samples.push(us);
+  }
+  Date.now = realNow;
+  console.warn = warn;
+  console.log = log;
+  samples.sort((a, b) => a - b);
+  const live = fx.particles.length + fx.effects.length;
+  console.log(
+    `GameCore.update, crowded: ${creeps.getCreeps().length} creeps, ${towers.towers.length} towers, ` +
+      `${inFlight} projectiles, ~${live} pooled shapes, ${STEPS} steps`,
+  );
+  console.log(
+    `  median ${percentile(samples, 0.5).toFixed(1)} us   p95 ${percentile(samples, 0.95).toFixed(1)} us`,
+  );
+  game.dispose();
+  for (const k of ['_initialTowers', '_initialBases', '_initialCreeps']) delete g[k];
 }
 
 /** a 3x3 frame: the match step, the remote heroes, the push-out; a snapshot every 2nd frame, panels every 6th */

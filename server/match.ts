@@ -14,6 +14,7 @@ import {
 } from './layout';
 import type { ClientConn, ServerContext, StandInModule } from './types';
 import { Combat } from './combat';
+import { startRoomWorld, type MatchWorld, type RoomWorldOptions } from './world';
 
 export type Mode = 'arena' | '3x3';
 type Team = 'sun' | 'moon';
@@ -60,6 +61,8 @@ export interface Room {
   timer: ReturnType<typeof setInterval> | null;
   readyCount: number;
   abandonOffered: boolean;
+  /** creeps, towers and bases of the match */
+  world?: MatchWorld | null;
 }
 
 interface Pending {
@@ -83,6 +86,8 @@ export interface MatchOptions {
   searchDelayMs?: number;
   /** ms between two HEROES_MOVE frames */
   tickMs?: number;
+  /** the world of each match: its layout and pace (tests) */
+  world?: RoomWorldOptions;
 }
 
 export const HERO_CLASSES = ['AquaBall', 'FireBall', 'LightningBall', 'WindBall', 'IceBall'];
@@ -322,6 +327,8 @@ export function matchFoundFor(room: Room, slot: Slot, rejoin: boolean, layout = 
     },
     fountains: { sun: { ...layout.fountains.sun }, moon: { ...layout.fountains.moon } },
   };
+  // a running world knows where its creeps are and what is left of its towers and bases
+  if (room.world) Object.assign(msg, room.world.world.records());
   if (room.mode === '3x3') {
     msg.allies = [slot, ...alliesOf(room, slot)].map(teamMember);
     msg.enemies = enemies.map(teamMember);
@@ -449,6 +456,8 @@ function startTicking(ctx: ServerContext, room: Room, tickMs: number): void {
 
 export function endRoom(ctx: ServerContext, room: Room): void {
   room.over = true;
+  room.world?.stop();
+  room.world = null;
   if (room.timer) clearInterval(room.timer);
   room.timer = null;
   const st = matchState(ctx);
@@ -534,6 +543,7 @@ export function requestMatch(
       name: typeof ud.name === 'string' ? ud.name.slice(0, 32) : 'Player',
       client,
     });
+    room.world = startRoomWorld(ctx, room, (winner, reason) => finishRoom(ctx, room, winner, reason), opts.world);
     ctx.send(client, matchFoundFor(room, room.slots[0], false));
     startTicking(ctx, room, opts.tickMs ?? 33);
   }, opts.searchDelayMs ?? 600);

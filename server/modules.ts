@@ -10,6 +10,7 @@ import { authModule } from './auth';
 import { matchModule } from './match';
 
 // imports: world and combat
+import { worldModule } from './world';
 
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
@@ -24,6 +25,7 @@ export function defaultModules(): StandInModule[] {
   list.push(matchModule());
 
   // modules: world and combat
+  list.push(worldModule());
 
   return list;
 }

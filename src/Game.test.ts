@@ -99,9 +99,18 @@ describe('assembly', () => {
     const app = fakeApp();
     const game = new Game(app);
     const core = game.core;
-    expect(Object.keys(core.systems)).toEqual(['ui', 'effects', 'heroes', 'sound']);
+    expect(Object.keys(core.systems)).toEqual([
+      'ui',
+      'effects',
+      'bases',
+      'towers',
+      'creeps',
+      'heroes',
+      'sound',
+    ]);
     expect(core.getSystem('effects')).toBe(game.effects);
-    expect(core.getSystem('creeps')).toBeUndefined();
+    expect(core.getSystem('creeps')).toBe(game.creeps);
+    expect(core.getSystem('spawns')).toBeUndefined();
     expect([core.running, core.gameOver, game.isOnline, game.myPlayerId, game.opponentHero]).toEqual([
       true,
       false,

@@ -17,7 +17,11 @@ import type {
   TowerSystemLike,
 } from './core/matchTypes';
 import { SoundManager } from './sound/SoundManager';
+import { BaseSystem } from './systems/BaseSystem';
+import { CreepSystem } from './systems/CreepSystem';
 import { EffectSystem } from './systems/EffectSystem';
+import { TowerSystem } from './systems/TowerSystem';
+import type { BasesRecord } from './systems/worldTypes';
 import { HeroManager } from './systems/HeroManager';
 import { UIManager } from './ui/UIManager';
 import { isApk, monoNow, pageSocket } from './utils/pageHooks';
@@ -263,11 +267,14 @@ export class Game {
 
   /**
    * The nine systems, in registry order, each with the match data it takes. A world system that is not
-   * part of the client yet (bases, towers, spawns, creeps, fountains) stays absent; every caller skips it.
+   * part of the client yet (spawns, fountains) stays absent; every caller skips it.
    */
   buildSystems(): void {
     this.ui = new UIManager();
     this.effects = new EffectSystem(this.core.world);
+    this.bases = new BaseSystem(this.core.world, this.basesData as BasesRecord | undefined);
+    this.towers = new TowerSystem(this);
+    this.creeps = new CreepSystem(this);
     this.heroes = new HeroManager(this);
     this.sound = new SoundManager();
   }

@@ -15,6 +15,7 @@ import { shellState } from '../shell/state';
 import { handleWSMessage } from './dispatcher';
 import { CLOSE_ABNORMAL, CLOSE_KICKED, encodeMessage, type ClientMessage, type GameSocket } from './protocol';
 import { startSession } from './session';
+import { bootLog, isApk } from '../utils/pageHooks';
 
 export type WsTransport = 'browser' | 'native';
 export type WsPlanEntry = [transport: WsTransport, port: string, host: string];
@@ -77,20 +78,8 @@ interface BootHooks {
 }
 const boot = (): BootHooks => window as unknown as BootHooks;
 
-/** one boot-log line, when the hook exists; never a token or a secret */
-export function bootLog(line: string): void {
-  try {
-    boot().__qoBootLog?.(line);
-  } catch {}
-}
-
-export function isApk(): boolean {
-  try {
-    return boot().__IS_APK === true;
-  } catch {
-    return false;
-  }
-}
+// one boot-log line (never a token or a secret) and the phone-shell flag, shared with the rest of the page
+export { bootLog, isApk };
 
 /** a fault while handling a frame: console, immediate report and boot log; the socket stays open */
 export function reportHandlerError(err: unknown): void {

@@ -1,0 +1,453 @@
+import { Container } from 'pixi.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeGame, holdPictures, type FakeGame } from '../../tests/unit/worldFakes';
+import { BaseSystem } from './BaseSystem';
+import { HP_RED } from './hpColor';
+import { TowerSystem, type ShotTarget } from './TowerSystem';
+import { resetTowerSheets } from './TowerVisuals';
+import type { HeroLike, StructureRecord } from './worldTypes';
+
+const T0 = 1_700_000_000_000;
+let game: FakeGame;
+let sys: TowerSystem;
+let bases: BaseSystem;
+let creepList: ShotTarget[];
+let creepMap: Map<number | string, ShotTarget>;
+
+function at(ms: number) {
+  vi.setSystemTime(T0 + ms);
+}
+
+function setup(
+  structures: StructureRecord[],
+  opts: { open?: boolean; player?: HeroLike; bot?: HeroLike } = {},
+) {
+  game = fakeGame({ open: opts.open ?? true, player: opts.player, bot: opts.bot });
+  bases = new BaseSystem(game.core.world, undefined);
+  bases.createBases();
+  game.systems.bases = bases;
+  creepList = [];
+  creepMap = new Map();
+  game.systems.creeps = { getCreeps: () => creepList, _creepIdMap: creepMap };
+  game.structuresData = structures;
+  sys = new TowerSystem(game);
+  game.systems.towers = sys;
+  sys.createAllTowers();
+  return sys;
+}
+
+const tower = (
+  id: number | string,
+  x: number,
+  y: number,
+  extra: Partial<StructureRecord> = {},
+): StructureRecord => ({
+  id,
+  x,
+  y,
+  type: 'sun',
+  kind: 't1',
+  hp: 500,
+  maxHp: 500,
+  ...extra,
+});
+
+const creep = (id: number | string, x: number, y: number, type = 'moon'): ShotTarget => {
+  const c: ShotTarget = { x, y, radius: 12.5, hp: 50, type, _serverId: id, isDead: false };
+  creepList.push(c);
+  creepMap.set(id, c);
+  return c;
+};
+
+const hero = (x: number, y: number, extra: Partial<HeroLike> = {}): HeroLike => ({
+  x,
+  y,
+  radius: 20,
+  hp: 120,
+  isDead: false,
+  ...extra,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  at(0);
+  holdPictures();
+  resetTowerSheets();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('records', () => {
+  it('skips destroyed structures, keeps order and fills defaults', () => {
+    setup([
+      tower('a', 500, 500),
+      tower('dead', 600, 600, { isDead: true }),
+      tower('zero', 700, 700, { hp: 0 }),
+      { id: 'bare', x: 800, y: 800, type: 'moon' },
+    ]);
+    const list = sys.getTowers();
+    expect(list.map((t) => t._serverId)).toEqual(['a', 'bare']);
+    expect(list).toBe(sys.towers);
+    const bare = list[1];
+    expect(bare).toMatchObject({
+      radius: 25,
+      hp: 500,
+      maxHp: 500,
+      attackRange: 130,
+      damage: 30,
+      cooldown: 1200,
+      towerType: 'moon',
+    });
+    expect(bare.kind).toBeUndefined();
+    expect(bare.hpText!.text).toBe('500 / 500');
+    expect(game.core.world.children).toContain(bare.container);
+  });
+
+  it('a cannon gets no pips and a body 0.85 of a tower’s; a t2 tower gets pips', () => {
+    setup([tower('c', 500, 500, { kind: 'cannon' }), tower('t', 900, 900, { kind: 't2' })]);
+    const [cannon, t2] = sys.towers;
+    expect(cannon.levelPips).toBeUndefined();
+    expect(t2.levelPips).toBeDefined();
+    const wc = cannon._body!.getLocalBounds().width;
+    const wt = t2._body!.getLocalBounds().width;
+    expect(wc / wt).toBeCloseTo(0.85, 2);
+    expect(wt).toBeCloseTo(2 * 25 * 0.82, 1);
+  });
+});
+
+describe('server hit points', () => {
+  beforeEach(() => {
+    setup([tower(1, 500, 500), tower(2, 1000, 1000), tower(3, 1000, 2000)]);
+  });
+
+  it.each([
+    ['by its id', { towerId: 2, hp: 300 }, 2],
+    ['an unknown id by position on both axes', { towerId: 99, x: 1020, y: 990, hp: 300 }, 2],
+    ['an unknown id by the one coordinate it carries', { towerId: 99, y: 1990, hp: 300 }, 3],
+    ['a rejoin record (id, no towerId) by position', { id: 1, x: 500, y: 500, hp: 300 }, 1],
+    ['an unknown id and no coordinate: no tower', { towerId: 99, hp: 300 }, null],
+    ['neither id nor coordinate: no tower', { hp: 300 }, null],
+    ['nothing within 40 px', { x: 540, y: 500, hp: 300 }, null],
+  ])('%s', (_n, msg, id) => {
+    sys.applyServerHP(msg);
+    const hit = sys.towers.filter((t) => t.hp === 300).map((t) => t._serverId);
+    expect(hit).toEqual(id === null ? [] : [id]);
+  });
+
+  it('never raises hit points', () => {
+    const t = sys.towers[0];
+    sys.applyServerHP({ towerId: 1, hp: 200 });
+    sys.applyServerHP({ towerId: 1, hp: 450 });
+    expect(t.hp).toBe(200);
+  });
+
+  it('a death report destroys once: one set of effects, container gone, dropped at the next update', () => {
+    const t = sys.towers[0];
+    const box = t.container!;
+    sys.applyServerHP({ towerId: 1, isDead: true });
+    sys.applyServerHP({ towerId: 1, hp: 0 });
+    expect(t.isDead).toBe(true);
+    expect(t.container).toBeUndefined();
+    expect(box.destroyed).toBe(true);
+    expect(game.effects.createExplosion).toHaveBeenCalledTimes(3);
+    expect(game.effects.createAttackEffect).toHaveBeenCalledTimes(2);
+    expect(game.effects.createExplosion).toHaveBeenCalledWith(500, 500, 0xff6600, 30);
+    sys.update(16);
+    expect(sys.towers).not.toContain(t);
+  });
+});
+
+describe('tower bar', () => {
+  it('at 1 of 500 a red sliver of 1 % remains; at 0 the tower and its bar go', () => {
+    setup([tower(1, 500, 500)]);
+    const t = sys.towers[0];
+    t.takeDamage(499);
+    expect(t.hpBarFill!.scale.x).toBeCloseTo(0.01);
+    expect(t.hpBarFill!.tint).toBe(HP_RED);
+    t.takeDamage(5);
+    expect(t.isDead).toBe(true);
+    expect(t.container).toBeUndefined();
+  });
+});
+
+describe('gate halos', () => {
+  it('stand while one live gate tower of the side stands and go with the last', () => {
+    setup([
+      tower(1, 500, 3000, { gatesBase: true }),
+      tower(2, 600, 3000, { gatesBase: true }),
+      tower(3, 3000, 500, { type: 'moon' }),
+    ]);
+    const sun = bases.sun!;
+    expect(sun._gateShieldFx).toBeTruthy();
+    expect(sun.children[0]).toBe(sun._gateShieldFx);
+    expect(bases.moon!._gateShieldFx).toBeFalsy();
+    sys.towers[0].takeDamage(1000);
+    expect(sun._gateShieldFx).toBeTruthy();
+    const halo = sun._gateShieldFx!;
+    sys.applyServerHP({ towerId: 2, isDead: true });
+    expect(sun._gateShieldFx).toBeFalsy();
+    expect(halo.destroyed).toBe(true);
+  });
+
+  it('a dead base loses its halo at the next recomputation', () => {
+    setup([tower(1, 500, 3000, { gatesBase: true })]);
+    bases.applyServerHP({ baseType: 'sun', isDead: true });
+    for (let i = 0; i < 30; i++) sys.update(i * 16);
+    expect(bases.sun!._gateShieldFx).toBeFalsy();
+  });
+});
+
+describe('server shots', () => {
+  const shotAt = (msg: Record<string, unknown>) => {
+    sys.spawnServerShot({ towerId: 1, ...msg });
+    return sys.towers[0].projectiles.at(-1);
+  };
+
+  it.each([
+    ['a known creep', { targetKind: 'creep', creepId: 7 }, 'creep'],
+    [
+      'a creep the client no longer knows: a phantom of radius 12',
+      { targetKind: 'creep', creepId: 8, targetX: 520, targetY: 520 },
+      'phantom12',
+    ],
+    ['the own slot: the own hero', { targetKind: 'hero', targetId: 'p1' }, 'player'],
+    ['a 3x3 slot: the remote hero of the page hook', { targetKind: 'hero', targetId: 'p4' }, 'remote'],
+    ['another slot: the opponent', { targetKind: 'hero', targetId: 'p2' }, 'bot'],
+  ])('%s', (_n, msg, who) => {
+    const player = hero(560, 500, { isPlayer: true });
+    const bot = hero(440, 500, { isOnlineOpponent: true });
+    setup([tower(1, 500, 500)], { player, bot });
+    const known = creep(7, 520, 500);
+    const remote = hero(500, 560);
+    vi.stubGlobal('__qoRemoteHero', (slot: string) => (slot === 'p4' ? remote : null));
+    const p = shotAt(msg)!;
+    const expected: Record<string, unknown> = { creep: known, player, remote, bot };
+    if (who === 'phantom12')
+      expect(p.target).toMatchObject({ x: 520, y: 520, radius: 12, hp: 1, isDead: false, type: 'creep' });
+    else expect(p.target).toBe(expected[who]);
+    vi.unstubAllGlobals();
+  });
+
+  it('without an opponent an unknown hero is a phantom of radius 20; a destroyed or unknown tower draws nothing', () => {
+    setup([tower(1, 500, 500), tower(2, 900, 900)]);
+    expect(shotAt({ targetId: 'p3', targetX: 550, targetY: 500 })!.target).toMatchObject({
+      radius: 20,
+      hp: 1,
+    });
+    sys.spawnServerShot({ towerId: 'nope', targetId: 'p1', targetX: 1, targetY: 1 });
+    sys.applyServerHP({ towerId: 2, isDead: true });
+    sys.spawnServerShot({ towerId: 2, targetId: 'p3', targetX: 900, targetY: 950 });
+    expect(
+      game.core.world.children.filter((c) => c instanceof Container && c.children.length === 13),
+    ).toHaveLength(1);
+  });
+
+  it('a shot at a phantom point explodes on arriving within 32 px of it', () => {
+    setup([tower(1, 500, 500)]);
+    const p = shotAt({ targetKind: 'creep', creepId: 'gone', targetX: 600, targetY: 500 })!;
+    let last = p.x;
+    for (let i = 1; i < 100 && !p.isDead; i++) {
+      last = p.x;
+      sys.update(i * 16, 1 / 60);
+    }
+    expect(p.isDead).toBe(true);
+    expect(600 - p.x).toBeLessThan(32);
+    expect(600 - last).toBeGreaterThanOrEqual(32);
+  });
+});
+
+describe('hits', () => {
+  const fly = (maxFrames = 200) => {
+    const p = sys.towers[0].projectiles.at(-1)!;
+    for (let i = 1; i < maxFrames && !p.isDead; i++) {
+      at(i * 16);
+      sys.update(i * 16, 1 / 60);
+    }
+    return p;
+  };
+
+  it.each([
+    [
+      'the own hero: TOWER_HIT with the tower’s rounded place',
+      { isPlayer: true },
+      [{ type: 'TOWER_HIT', x: 501, y: 500 }],
+      null,
+      120,
+    ],
+    [
+      'a shielded own hero: only a flash',
+      { isPlayer: true, hasShield: true, shieldRemaining: 2 },
+      [],
+      0x00ccff,
+      120,
+    ],
+    ['a server-driven opponent: only a flash', { isOnlineOpponent: true }, [], 0xff5533, 120],
+    ['a remote hero: local damage', {}, [], null, 90],
+  ])('%s', (_n, extra, sent, flash, hpAfter) => {
+    const target = hero(600, 500, extra);
+    setup([tower(1, 500.6, 500.2)], { player: target });
+    sys.towers[0].target = target as ShotTarget;
+    sys.shoot(sys.towers[0]);
+    const p = fly();
+    expect(p.isDead).toBe(true);
+    expect(game.ws!.sent).toEqual(sent);
+    if (flash !== null) expect(game.effects.createAttackEffect).toHaveBeenCalledWith(600, 500, flash);
+    else expect(game.effects.createAttackEffect).not.toHaveBeenCalled();
+    expect(target.hp).toBe(hpAfter);
+    expect(game.effects.createExplosion).toHaveBeenCalledWith(
+      expect.any(Number),
+      expect.any(Number),
+      0xff4400,
+      15,
+    );
+  });
+
+  it('a creep: TOWER_CREEP_HIT with its server id, hit points left to the server', () => {
+    setup([tower(1, 500, 500)]);
+    const c = creep('c9', 600, 500);
+    sys.spawnServerShot({ towerId: 1, targetKind: 'creep', creepId: 'c9' });
+    fly();
+    expect(game.ws!.sent).toEqual([{ type: 'TOWER_CREEP_HIT', creepId: 'c9' }]);
+    expect(c.hp).toBe(50);
+  });
+
+  it('a hit while the socket is not open sends nothing and leaves the own hero alone', () => {
+    const player = hero(600, 500, { isPlayer: true });
+    setup([tower(1, 500, 500)], { open: false, player });
+    sys.towers[0].target = player as ShotTarget;
+    sys.shoot(sys.towers[0]);
+    fly();
+    expect(game.ws!.sent).toEqual([]);
+    expect(player.hp).toBe(120);
+  });
+});
+
+describe('flight', () => {
+  it.each([30, 60, 120])('takes the same time at %i frames per second', (fps) => {
+    setup([tower(1, 500, 500)]);
+    const target = hero(620, 500, { isOnlineOpponent: true });
+    sys.towers[0].target = target as ShotTarget;
+    sys.shoot(sys.towers[0]);
+    const p = sys.towers[0].projectiles[0];
+    let t = 0;
+    while (!p.isDead && t < 2) {
+      t += 1 / fps;
+      sys.update(t * 1000, 1 / fps);
+    }
+    // 120 px to the target's edge zone (20 + 20): 80 px at 350 px/s
+    expect(t).toBeGreaterThan(80 / 350 - 1 / fps);
+    expect(t).toBeLessThan(80 / 350 + 1 / fps + 1e-9);
+  });
+
+  it('measures the frame time from the time stamps when none is given, capped at 0.05 s', () => {
+    setup([tower(1, 500, 500)]);
+    const target = hero(1000, 500, { isOnlineOpponent: true });
+    sys.towers[0].target = target as ShotTarget;
+    sys.shoot(sys.towers[0]);
+    const p = sys.towers[0].projectiles[0];
+    sys.update(1000);
+    sys.update(1100);
+    expect(p.x - 500).toBeCloseTo(350 * 0.05, 5);
+  });
+
+  it('a projectile whose target went far away ends on the leash circle', () => {
+    const target = hero(600, 500, { isOnlineOpponent: true });
+    setup([tower(1, 500, 500)], { bot: target });
+    sys.towers[0].target = target as ShotTarget;
+    sys.shoot(sys.towers[0]);
+    const p = sys.towers[0].projectiles[0];
+    target.x = 3000; // respawned far away
+    let frames = 0;
+    while (!p.isDead && frames < 1000) {
+      frames++;
+      at(frames * 16);
+      sys.update(frames * 16, 1 / 60);
+    }
+    expect(p.isDead).toBe(true);
+    expect(Math.hypot(p.x - 500, p.y - 500)).toBeLessThanOrEqual(250 + 6);
+    expect(game.ws!.sent).toEqual([]);
+  });
+
+  it('ends at the latest 2500 ms after firing', () => {
+    setup([tower(1, 500, 500)]);
+    const target = hero(600, 500);
+    sys.towers[0].target = target as ShotTarget;
+    sys.shoot(sys.towers[0]);
+    const p = sys.towers[0].projectiles[0];
+    p.speed = 0; // never arrives
+    p.vx = 0;
+    at(2400);
+    sys.update(1, 1 / 60);
+    expect(p.isDead).toBe(false);
+    at(2501);
+    sys.update(2, 1 / 60);
+    expect(p.isDead).toBe(true);
+  });
+
+  it('a tower destroyed in flight takes its projectiles at the next update', () => {
+    setup([tower(1, 500, 500)]);
+    sys.spawnServerShot({ towerId: 1, targetId: 'p5', targetX: 600, targetY: 500 });
+    const p = sys.towers[0].projectiles[0];
+    const box = p.container!;
+    sys.towers[0].takeDamage(999);
+    sys.update(16, 1 / 60);
+    expect(box.destroyed).toBe(true);
+    expect(box.parent).toBeNull();
+  });
+});
+
+describe('fire while the socket is not open', () => {
+  it('fires at most once per 1200 ms, at a creep in range before the hero', () => {
+    const player = hero(560, 500, { team: 'moon' });
+    setup([tower(1, 500, 500)], { open: false, player });
+    const c = creep(1, 600, 500);
+    const shots: number[] = [];
+    for (let ms = 16; ms < 5000; ms += 16) {
+      at(ms);
+      sys.update(ms, 1 / 60);
+      if (sys.towers[0].lastAttackTime === T0 + ms) shots.push(ms);
+    }
+    expect(shots.length).toBeGreaterThanOrEqual(3);
+    for (let i = 1; i < shots.length; i++) expect(shots[i] - shots[i - 1]).toBeGreaterThan(1200);
+    expect(sys.towers[0].target).toBe(c);
+    expect(game.ws!.sent).toEqual([]);
+  });
+
+  it('with the socket open nothing is fired until a TOWER_SHOT comes', () => {
+    setup([tower(1, 500, 500)]);
+    creep(1, 600, 500);
+    for (let ms = 16; ms < 3000; ms += 16) {
+      at(ms);
+      sys.update(ms, 1 / 60);
+    }
+    expect(sys.towers[0].projectiles).toHaveLength(0);
+    expect(sys.towers[0].target).not.toBeNull();
+  });
+
+  it('chooses the nearer hero of the other side strictly within range, the own hero on a tie', () => {
+    const player = hero(600, 500, { team: 'moon' });
+    const bot = hero(400, 500, { team: 'moon' });
+    setup([tower(1, 500, 500)], { player, bot });
+    sys.findTarget(sys.towers[0], []);
+    expect(sys.towers[0].target).toBe(player);
+    bot.x = 450;
+    sys.findTarget(sys.towers[0], []);
+    expect(sys.towers[0].target).toBe(bot);
+    bot.x = 370; // exactly 130 away: out of range
+    player.team = 'sun';
+    sys.findTarget(sys.towers[0], []);
+    expect(sys.towers[0].target).toBeNull();
+  });
+});
+
+describe('clean-up', () => {
+  it('clearProjectiles takes every projectile out of the world', () => {
+    setup([tower(1, 500, 500), tower(2, 900, 500)]);
+    sys.spawnServerShot({ towerId: 1, targetId: 'p5', targetX: 600, targetY: 500 });
+    sys.spawnServerShot({ towerId: 2, targetId: 'p5', targetX: 950, targetY: 500 });
+    sys.clearProjectiles();
+    expect(sys.towers.every((t) => t.projectiles.length === 0)).toBe(true);
+    expect(
+      game.core.world.children.filter((c) => c instanceof Container && c.children.length === 13),
+    ).toHaveLength(0);
+  });
+});

@@ -1,0 +1,746 @@
+// The match's towers: built from the server's structures, with hit-point bars and server-lowered hit
+// points, and the shots the server orders drawn as homing projectiles that report their hits. While the
+// game socket is not open, towers fire by themselves and report nothing.
+import { Container, Graphics, Sprite, Text, Texture, type AnimatedSprite } from 'pixi.js';
+import { TOWER_CONFIG } from '../config';
+import { hpBarColor, hpShare } from './hpColor';
+import {
+  createKindTowerGraphics,
+  pulseGateShields,
+  updateGateShields,
+  type GateBases,
+  type TowerLook,
+} from './TowerVisuals';
+import {
+  effectsOf,
+  isFiniteNumber,
+  openSocket,
+  sendIfOpen,
+  systemOf,
+  type HeroLike,
+  type SoundLike,
+  type StructureRecord,
+  type TowerHpMessage,
+  type TowerShotMessage,
+  type WorldGame,
+} from './worldTypes';
+
+export const PROJECTILE_SPEED = 350;
+export const PROJECTILE_RADIUS = 10;
+export const PROJECTILE_MAX_AGE_MS = 2500;
+export const TRAIL_LENGTH = 12;
+const LEASH_EXTRA = 120;
+const FRAME_DT_CAP = 0.05;
+const HP_BAR_W = 30;
+const HP_BAR_H = 4;
+const TEAM_SHOT_COLOR = { sun: 0xff4400, moon: 0x88ccff } as const;
+
+/** Anything a projectile may home on: a creep, a hero, or a stationary phantom point. */
+export interface ShotTarget {
+  x: number;
+  y: number;
+  radius?: number;
+  hp?: number;
+  isDead?: boolean;
+  type?: string;
+  isPlayer?: boolean;
+  isOnlineOpponent?: boolean;
+  hasShield?: boolean;
+  shieldRemaining?: number;
+  _serverId?: number | string;
+  takeDamage?(damage: number): unknown;
+  updateHPBar?(): void;
+  die?(): void;
+}
+
+interface CreepsLike {
+  getCreeps(): ShotTarget[];
+  _creepIdMap?: Map<number | string, ShotTarget>;
+}
+
+interface BasesLike {
+  getBases(): GateBases;
+}
+
+export interface TowerOptions {
+  kind?: string;
+  gatesBase?: boolean;
+  serverId?: number | string;
+  hp?: number;
+  maxHp?: number;
+}
+
+const teamColor = (type: string) => (type === 'sun' ? TEAM_SHOT_COLOR.sun : TEAM_SHOT_COLOR.moon);
+const isAlive = (t: ShotTarget | null | undefined): boolean =>
+  !!t && !t.isDead && !(t.hp !== undefined && t.hp !== null && !(t.hp > 0));
+
+/** Share of a per-frame blend at 60 frames per second, applied over dt seconds. */
+const blendOver = (k: number, dt: number) => 1 - Math.pow(1 - k, dt * 60);
+
+export class Tower implements TowerLook {
+  x: number;
+  y: number;
+  type: string;
+  towerType: string;
+  radius: number;
+  attackRange: number;
+  damage: number;
+  cooldown: number;
+  kind?: string;
+  gatesBase: boolean;
+  _serverId?: number | string;
+  hp: number;
+  maxHp: number;
+  isDead = false;
+  _isExploding = false;
+  lastAttackTime = 0;
+  target: ShotTarget | null = null;
+  projectiles: Projectile[] = [];
+  container?: Container;
+  hpBarBg?: Graphics;
+  hpBarFill?: Graphics;
+  hpText?: Text;
+  levelPips?: Graphics;
+  _body?: Container;
+  _sprite?: AnimatedSprite;
+  readonly system: TowerSystem;
+
+  constructor(
+    system: TowerSystem,
+    x: number,
+    y: number,
+    type: string,
+    radius: number,
+    attackRange: number,
+    damage: number,
+    cooldown: number,
+    opts: TowerOptions,
+  ) {
+    this.system = system;
+    this.x = x;
+    this.y = y;
+    this.type = type;
+    this.towerType = type;
+    this.radius = radius;
+    this.attackRange = attackRange;
+    this.damage = damage;
+    this.cooldown = cooldown;
+    this.kind = opts.kind;
+    this.gatesBase = !!opts.gatesBase;
+    this._serverId = opts.serverId;
+    this.maxHp = isFiniteNumber(opts.maxHp) && opts.maxHp > 0 ? opts.maxHp : 500;
+    this.hp = isFiniteNumber(opts.hp) ? opts.hp : 500;
+  }
+
+  takeDamage(damage: number): number {
+    if (this.isDead || this._isExploding) return this.hp;
+    this.hp = Math.max(0, this.hp - (isFiniteNumber(damage) ? damage : 0));
+    this.updateHPBar();
+    if (this.hp <= 0) {
+      this.isDead = true;
+      this.explode();
+    }
+    return this.hp;
+  }
+
+  updateHPBar(): void {
+    const fill = this.hpBarFill;
+    if (!fill || fill.destroyed || !this.hpBarBg) return;
+    fill.scale.x = Math.max(0.01, hpShare(this.hp, this.maxHp));
+    fill.tint = hpBarColor(this.hp, this.maxHp);
+    if (this.hpText && !this.hpText.destroyed) this.hpText.text = `${Math.round(this.hp)} / ${this.maxHp}`;
+  }
+
+  explode(): void {
+    if (this._isExploding) return;
+    this._isExploding = true;
+    const box = this.container;
+    if (!box) return;
+    const fx = effectsOf(this.system.game);
+    const color = this.type === 'sun' ? 0xff6600 : 0x88ccff;
+    if (fx) {
+      fx.createExplosion(this.x, this.y, color, 30);
+      fx.createExplosion(this.x, this.y, 0xffffff, 10);
+      fx.createExplosion(this.x, this.y, 0xffaa00, 10);
+      fx.createAttackEffect(this.x, this.y, color);
+      fx.createAttackEffect(this.x, this.y, 0xffffff);
+    }
+    if (!box.destroyed) {
+      box.removeFromParent();
+      box.destroy({ children: true });
+    }
+    this.container = undefined;
+    this._body = undefined;
+    this._sprite = undefined;
+    this.system.refreshGateShields();
+  }
+}
+
+export class Projectile {
+  x: number;
+  y: number;
+  vx = 0;
+  vy = 0;
+  speed: number;
+  type: string;
+  damage: number;
+  radius = PROJECTILE_RADIUS;
+  target: ShotTarget | null;
+  towerX: number;
+  towerY: number;
+  range: number;
+  bornAt: number;
+  targetDied = false;
+  deathX?: number;
+  deathY?: number;
+  trail: Array<{ x: number; y: number }> = [];
+  trailLength = TRAIL_LENGTH;
+  isDead = false;
+  container?: Container;
+  _trailSprites: Sprite[] = [];
+  private readonly system: TowerSystem;
+  /** the point of a target that died, fixed once set */
+  private deathFixed = false;
+
+  constructor(system: TowerSystem, tower: Tower, target: ShotTarget) {
+    this.system = system;
+    this.x = tower.x;
+    this.y = tower.y;
+    this.speed = system.projectileSpeed;
+    this.type = tower.type;
+    this.damage = tower.damage;
+    this.target = target;
+    this.towerX = tower.x;
+    this.towerY = tower.y;
+    this.range = tower.attackRange;
+    this.bornAt = Date.now();
+    const dx = target.x - this.x;
+    const dy = target.y - this.y;
+    const d = Math.hypot(dx, dy);
+    if (d > 0) {
+      this.vx = (dx / d) * this.speed;
+      this.vy = (dy / d) * this.speed;
+    }
+  }
+
+  /** One step of dt seconds; ends the projectile (isDead) on a hit, at its point, the leash, its age or off the map. */
+  update(dt: number): void {
+    if (this.isDead) return;
+    this.trail.push({ x: this.x, y: this.y });
+    if (this.trail.length > this.trailLength) this.trail.shift();
+
+    const target = this.target;
+    const alive = isAlive(target);
+    const leash = (this.range || 90) + LEASH_EXTRA;
+    const fromTower = Math.hypot(this.x - this.towerX, this.y - this.towerY);
+    let point: { x: number; y: number } | null = null;
+    if (fromTower > leash || Date.now() - this.bornAt > PROJECTILE_MAX_AGE_MS) {
+      this.targetDied = true;
+      point = { x: this.x, y: this.y };
+    } else if (alive && target && Math.hypot(target.x - this.towerX, target.y - this.towerY) > leash) {
+      this.targetDied = true;
+      point = { x: target.x, y: target.y };
+    } else if (!alive) {
+      if (!this.deathFixed) {
+        this.deathFixed = true;
+        this.targetDied = true;
+        this.deathX = target ? target.x : this.x;
+        this.deathY = target ? target.y : this.y;
+      }
+      point = { x: this.deathX!, y: this.deathY! };
+    } else {
+      this.targetDied = false;
+    }
+
+    if (point) {
+      const dx = point.x - this.x;
+      const dy = point.y - this.y;
+      const d = Math.hypot(dx, dy);
+      if (d <= 5) {
+        effectsOf(this.system.game)?.createExplosion(this.x, this.y, teamColor(this.type), 10);
+        this.end();
+        return;
+      }
+      const k = blendOver(0.1, dt);
+      this.vx += ((dx / d) * this.speed - this.vx) * k;
+      this.vy += ((dy / d) * this.speed - this.vy) * k;
+      let mx = this.vx * dt;
+      let my = this.vy * dt;
+      // never fly past the point: the next step ends there
+      if (Math.hypot(mx, my) >= d) {
+        mx = dx;
+        my = dy;
+      }
+      this.x += mx;
+      this.y += my;
+    } else {
+      const t = target!;
+      const dx = t.x - this.x;
+      const dy = t.y - this.y;
+      const d = Math.hypot(dx, dy);
+      if (d > 1) {
+        const k = blendOver(0.08, dt);
+        this.vx += ((dx / d) * this.speed - this.vx) * k;
+        this.vy += ((dy / d) * this.speed - this.vy) * k;
+        const v = Math.hypot(this.vx, this.vy);
+        if (v > this.speed) {
+          this.vx = (this.vx / v) * this.speed;
+          this.vy = (this.vy / v) * this.speed;
+        }
+      }
+      this.x += this.vx * dt;
+      this.y += this.vy * dt;
+    }
+    this.container?.position.set(this.x, this.y);
+    this.drawTrail();
+
+    if (!point && target) {
+      const d = Math.hypot(target.x - this.x, target.y - this.y);
+      if (d < 20 + (target.radius || 10)) {
+        this.system.applyHit(this, target);
+        return;
+      }
+    }
+    const w = this.system.worldWidth();
+    const h = this.system.worldHeight();
+    if (this.x < -200 || this.x > w + 200 || this.y < -200 || this.y > h + 200) this.end();
+  }
+
+  end(): void {
+    this.isDead = true;
+    this.system.removeProjectile(this);
+  }
+
+  private drawTrail(): void {
+    const n = this.trail.length;
+    const sprites = this._trailSprites;
+    for (let i = 0; i < sprites.length; i++) {
+      const s = sprites[i];
+      if (i >= n) {
+        s.visible = false;
+        continue;
+      }
+      const p = this.trail[i];
+      const t = (i + 1) / n;
+      const diameter = 2 * ((1 - t) * 0.5 * this.radius + 1);
+      s.visible = true;
+      s.position.set(p.x - this.x, p.y - this.y);
+      s.scale.set(diameter / (s.texture.width || 1));
+      s.alpha = 0.16 * t;
+    }
+  }
+}
+
+export class TowerSystem {
+  game: WorldGame;
+  world: Container;
+  towers: Tower[] = [];
+  projectileSpeed = PROJECTILE_SPEED;
+  _retargetTimer = 5;
+  _gateTimer = 0;
+  _trailTex?: Texture;
+  private lastTime?: number;
+
+  constructor(game: WorldGame) {
+    this.game = game;
+    this.world = game.core.world;
+  }
+
+  createAllTowers(): Tower[] {
+    const list = Array.isArray(this.game.structuresData) ? this.game.structuresData : [];
+    for (const item of list) {
+      if (!item || typeof item !== 'object') continue;
+      const rec = item as StructureRecord;
+      if (!isFiniteNumber(rec.x) || !isFiniteNumber(rec.y)) continue;
+      if (rec.isDead === true || (isFiniteNumber(rec.hp) && rec.hp <= 0)) continue;
+      this.createTower(
+        rec.x,
+        rec.y,
+        rec.type === 'sun' ? 'sun' : 'moon',
+        isFiniteNumber(rec.radius) && rec.radius > 0 ? rec.radius : TOWER_CONFIG.radius,
+        TOWER_CONFIG.attackRange,
+        TOWER_CONFIG.damage,
+        TOWER_CONFIG.cooldown,
+        {
+          kind: typeof rec.kind === 'string' && rec.kind ? rec.kind : undefined,
+          gatesBase: !!rec.gatesBase,
+          serverId: rec.id,
+          hp: isFiniteNumber(rec.hp) ? rec.hp : 500,
+          maxHp: isFiniteNumber(rec.maxHp) && rec.maxHp > 0 ? rec.maxHp : 500,
+        },
+      );
+    }
+    this.refreshGateShields();
+    return this.towers;
+  }
+
+  createTower(
+    x: number,
+    y: number,
+    type: string,
+    radius: number,
+    attackRange: number,
+    damage: number,
+    cooldown: number,
+    opts: TowerOptions = {},
+  ): Tower {
+    const tower = new Tower(this, x, y, type, radius, attackRange, damage, cooldown, opts);
+    const box = new Container({ label: `tower:${String(opts.serverId ?? '')}` });
+    box.position.set(x, y);
+    tower.container = box;
+    this.createTowerGraphics(tower);
+    if (this.world && !this.world.destroyed) this.world.addChild(box);
+    this.towers.push(tower);
+    return tower;
+  }
+
+  createTowerGraphics(tower: Tower): void {
+    const box = tower.container;
+    if (!box) return;
+    const sun = tower.type === 'sun';
+    const cannon = !!tower.kind && !(tower.kind in { t1: 1, t2: 1, t3: 1 });
+    box.addChild(
+      new Graphics()
+        .circle(0, 0, tower.attackRange)
+        .stroke({ width: 1, color: sun ? 0xff4400 : 0x88ccff, alpha: cannon ? 0.1 : 0.15 }),
+    );
+    createKindTowerGraphics(tower);
+    this.createHPBar(tower);
+  }
+
+  createHPBar(tower: Tower): void {
+    const box = tower.container;
+    if (!box) return;
+    const top = -tower.radius - 18;
+    tower.hpBarBg = new Graphics()
+      .rect(-HP_BAR_W / 2, top, HP_BAR_W, HP_BAR_H)
+      .fill({ color: 0x333333, alpha: 0.8 });
+    tower.hpBarFill = new Graphics().rect(0, 0, HP_BAR_W, HP_BAR_H).fill({ color: 0xffffff, alpha: 0.9 });
+    tower.hpBarFill.position.set(-HP_BAR_W / 2, top);
+    tower.hpText = new Text({
+      text: '',
+      style: {
+        fontFamily: 'Segoe UI, sans-serif',
+        fontSize: 8,
+        fontWeight: 'bold',
+        fill: 0xffffff,
+        stroke: { color: 0x000000, width: 3 },
+      },
+    });
+    tower.hpText.anchor.set(0.5);
+    tower.hpText.position.set(0, -tower.radius - 26);
+    box.addChild(tower.hpBarBg, tower.hpBarFill, tower.hpText);
+    tower.updateHPBar();
+  }
+
+  getTowers(): Tower[] {
+    return this.towers;
+  }
+
+  /**
+   * Server hit points: the tower named by towerId, else the first within 40 px on each axis the message
+   * carries; a message with neither a known id nor a coordinate names no tower. Only lower values count.
+   */
+  applyServerHP(msg: TowerHpMessage | StructureRecord | null | undefined): void {
+    if (!msg || typeof msg !== 'object') return;
+    const tower = this.findTowerFor(msg as TowerHpMessage);
+    if (!tower) return;
+    const hp = isFiniteNumber(msg.hp) ? msg.hp : undefined;
+    if (msg.isDead === true || (hp !== undefined && hp <= 0)) {
+      if (!tower.isDead) {
+        tower.hp = 0;
+        tower.isDead = true;
+        tower.explode();
+      }
+      this.refreshGateShields();
+      return;
+    }
+    if (hp !== undefined && hp < tower.hp) {
+      tower.hp = hp;
+      tower.updateHPBar();
+    }
+  }
+
+  private findTowerFor(msg: TowerHpMessage): Tower | null {
+    const id = msg.towerId;
+    if (id !== undefined && id !== null) {
+      const byId = this.towers.find((t) => t._serverId !== undefined && t._serverId === id);
+      if (byId) return byId;
+    }
+    const hasX = isFiniteNumber(msg.x);
+    const hasY = isFiniteNumber(msg.y);
+    if (!hasX && !hasY) return null;
+    return (
+      this.towers.find(
+        (t) =>
+          (!hasX || Math.abs(t.x - (msg.x as number)) < 40) &&
+          (!hasY || Math.abs(t.y - (msg.y as number)) < 40),
+      ) ?? null
+    );
+  }
+
+  refreshGateShields(): void {
+    updateGateShields(this.towers, this.bases());
+  }
+
+  private bases(): GateBases | null {
+    try {
+      return systemOf<BasesLike>(this.game, 'bases')?.getBases?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** One frame: target choice every sixth update, offline fire, projectile steps, halo upkeep. */
+  update(time: number, dt?: number): void {
+    const step = this.frameStep(time, dt);
+    this._retargetTimer += 1;
+    let choosing = false;
+    const sunCreeps: ShotTarget[] = [];
+    const moonCreeps: ShotTarget[] = [];
+    if (this._retargetTimer >= 6) {
+      this._retargetTimer = 0;
+      choosing = true;
+      for (const c of this.creeps()?.getCreeps?.() ?? []) {
+        if (!c || c.isDead || !((c.hp ?? 0) > 0)) continue;
+        if (c.type === 'sun') sunCreeps.push(c);
+        else if (c.type === 'moon') moonCreeps.push(c);
+      }
+    }
+    const now = Date.now();
+    for (let i = this.towers.length - 1; i >= 0; i--) {
+      const tower = this.towers[i];
+      if (tower.isDead || !tower.container) {
+        this.towers.splice(i, 1);
+        for (const p of tower.projectiles) this.removeProjectile(p);
+        tower.projectiles = [];
+        continue;
+      }
+      if (choosing) this.findTarget(tower, tower.type === 'sun' ? moonCreeps : sunCreeps);
+      if (tower.target) {
+        if (!isAlive(tower.target)) tower.target = null;
+        else if (now - tower.lastAttackTime > tower.cooldown && !openSocket(this.game)) {
+          tower.lastAttackTime = now;
+          this.shoot(tower);
+        }
+      }
+      for (let j = tower.projectiles.length - 1; j >= 0; j--) {
+        const p = tower.projectiles[j];
+        p.update(step);
+        if (p.isDead) tower.projectiles.splice(j, 1);
+      }
+      if (tower._sprite && !tower._sprite.destroyed) tower._sprite.update({ deltaTime: step * 60 } as never);
+    }
+    this._gateTimer += 1;
+    if (this._gateTimer >= 30) {
+      this._gateTimer = 0;
+      this.refreshGateShields();
+    }
+    pulseGateShields(this.bases(), time);
+  }
+
+  /** The frame's capped time: given by the frame step, else measured from the time stamps. */
+  private frameStep(time: number, dt?: number): number {
+    let step: number;
+    if (isFiniteNumber(dt)) step = dt;
+    else step = this.lastTime === undefined || !isFiniteNumber(time) ? 0 : (time - this.lastTime) / 1000;
+    if (isFiniteNumber(time)) this.lastTime = time;
+    return Math.max(0, Math.min(FRAME_DT_CAP, step));
+  }
+
+  findTarget(tower: Tower, enemyCreeps: readonly ShotTarget[]): void {
+    if (tower.isDead) return;
+    const r2 = tower.attackRange * tower.attackRange;
+    let best: ShotTarget | null = null;
+    let bestD = Infinity;
+    for (const c of enemyCreeps) {
+      if (!c || c.isDead || !((c.hp ?? 0) > 0)) continue;
+      const d = (c.x - tower.x) ** 2 + (c.y - tower.y) ** 2;
+      if (d < r2 && d < bestD) {
+        best = c;
+        bestD = d;
+      }
+    }
+    if (best) {
+      tower.target = best;
+      return;
+    }
+    const heroIn = (h: HeroLike | null | undefined, defaultTeam: string): number => {
+      if (!h || h.isDead || (h.team ?? defaultTeam) === tower.type) return Infinity;
+      const d = (h.x - tower.x) ** 2 + (h.y - tower.y) ** 2;
+      return d < r2 ? d : Infinity;
+    };
+    const core = this.game.core;
+    const dp = heroIn(core.player, 'sun');
+    const db = heroIn(core.bot, 'moon');
+    if (dp === Infinity && db === Infinity) tower.target = null;
+    else tower.target = (dp <= db ? core.player : core.bot) as ShotTarget;
+  }
+
+  shoot(tower: Tower): void {
+    const target = tower.target;
+    if (tower.isDead || !target) return;
+    try {
+      if (this.game.core.isPointOnScreen?.(tower.x, tower.y)) {
+        systemOf<SoundLike>(this.game, 'sound')?.play?.(
+          tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon',
+          0.35,
+        );
+      }
+    } catch {}
+    const p = new Projectile(this, tower, target);
+    const box = new Container({ label: 'projectile' });
+    box.position.set(p.x, p.y);
+    p.container = box;
+    for (const s of this._trailSpritesFor(p)) box.addChild(s);
+    box.addChild(this.createProjectileGraphics(p));
+    if (this.world && !this.world.destroyed) this.world.addChild(box);
+    tower.projectiles.push(p);
+  }
+
+  spawnServerShot(msg: TowerShotMessage | null | undefined): void {
+    if (!msg || typeof msg !== 'object') return;
+    const id = msg.towerId;
+    if (id === undefined || id === null) return;
+    const tower = this.towers.find((t) => t._serverId !== undefined && t._serverId === id);
+    if (!tower) return;
+    const target = this._resolveShotTarget(msg);
+    if (!target) return;
+    tower.target = target;
+    tower.lastAttackTime = Date.now();
+    this.shoot(tower);
+  }
+
+  _resolveShotTarget(msg: TowerShotMessage): ShotTarget | null {
+    const core = this.game?.core;
+    if (!core) return null;
+    const phantom = (radius: number, type?: string): ShotTarget | null =>
+      isFiniteNumber(msg.targetX) && isFiniteNumber(msg.targetY)
+        ? { x: msg.targetX, y: msg.targetY, radius, hp: 1, isDead: false, ...(type ? { type } : {}) }
+        : null;
+    if (msg.targetKind === 'creep') {
+      const creep = msg.creepId === undefined ? undefined : this.creeps()?._creepIdMap?.get(msg.creepId);
+      if (creep && !creep.isDead) return creep;
+      return phantom(12, 'creep');
+    }
+    if (msg.targetId !== undefined && msg.targetId === this.game.myPlayerId && core.player)
+      return core.player as ShotTarget;
+    const lookup = (globalThis as { __qoRemoteHero?: (slot: string) => unknown }).__qoRemoteHero;
+    if (typeof lookup === 'function' && typeof msg.targetId === 'string') {
+      try {
+        const remote = lookup(msg.targetId) as ShotTarget | null | undefined;
+        if (remote && isFiniteNumber(remote.x) && isFiniteNumber(remote.y)) return remote;
+      } catch {}
+    }
+    if (core.bot) return core.bot as ShotTarget;
+    return phantom(20);
+  }
+
+  /** The end of a projectile on its target: shields flash, the own hero and creeps are reported, others take damage. */
+  applyHit(p: Projectile, target: ShotTarget): void {
+    const fx = effectsOf(this.game);
+    if (target.hasShield && (target.shieldRemaining ?? 0) > 0) {
+      fx?.createAttackEffect(target.x, target.y, 0x00ccff);
+    } else if (target.isPlayer) {
+      sendIfOpen(this.game, { type: 'TOWER_HIT', x: Math.round(p.towerX), y: Math.round(p.towerY) });
+    } else if (target.type === 'sun' || target.type === 'moon') {
+      if (target._serverId !== undefined)
+        sendIfOpen(this.game, { type: 'TOWER_CREEP_HIT', creepId: target._serverId });
+    } else if (target.isOnlineOpponent) {
+      fx?.createAttackEffect(target.x, target.y, 0xff5533);
+    } else {
+      if (typeof target.takeDamage === 'function') target.takeDamage(p.damage);
+      else target.hp = Math.max(0, (target.hp ?? 0) - p.damage);
+      target.updateHPBar?.();
+      if (!((target.hp ?? 0) > 0)) {
+        target.isDead = true;
+        target.die?.();
+      }
+    }
+    fx?.createExplosion(p.x, p.y, teamColor(p.type), 15);
+    p.end();
+  }
+
+  removeProjectile(p: Projectile): void {
+    const box = p.container;
+    if (box && !box.destroyed) {
+      box.removeFromParent();
+      box.destroy({ children: true });
+    }
+    p.container = undefined;
+    p._trailSprites = [];
+  }
+
+  clearProjectiles(): void {
+    for (const tower of this.towers) {
+      for (const p of tower.projectiles) {
+        p.isDead = true;
+        this.removeProjectile(p);
+      }
+      tower.projectiles = [];
+    }
+  }
+
+  _getTrailTexture(): Texture {
+    if (this._trailTex) return this._trailTex;
+    let tex: Texture = Texture.WHITE;
+    const core = this.game.core as { app?: { renderer?: unknown } | null; renderer?: unknown };
+    const renderer = (core.app?.renderer ?? core.renderer) as
+      { generateTexture?(opts: { target: Container; resolution: number }): Texture } | undefined;
+    if (renderer?.generateTexture) {
+      const disc = new Graphics().circle(8, 8, 8).fill({ color: 0xffffff });
+      try {
+        tex = renderer.generateTexture({ target: disc, resolution: 1 });
+      } catch {
+        tex = Texture.WHITE;
+      } finally {
+        disc.destroy();
+      }
+    }
+    this._trailTex = tex;
+    return tex;
+  }
+
+  _trailSpritesFor(p: Projectile): Sprite[] {
+    const tex = this._getTrailTexture();
+    const sprites: Sprite[] = [];
+    for (let i = 0; i < p.trailLength; i++) {
+      const s = new Sprite(tex);
+      s.anchor.set(0.5);
+      s.tint = teamColor(p.type);
+      s.visible = false;
+      sprites.push(s);
+    }
+    p._trailSprites = sprites;
+    return sprites;
+  }
+
+  createProjectileGraphics(p: Projectile): Graphics {
+    const sun = p.type === 'sun';
+    const g = new Graphics()
+      .circle(0, 0, 10)
+      .fill({ color: sun ? 0xff6600 : 0x88ccff, alpha: 0.9 })
+      .circle(0, 0, 6)
+      .fill({ color: sun ? 0xffaa33 : 0xccddff, alpha: 0.6 });
+    if (sun) g.circle(0, 0, 3).fill({ color: 0xffffff, alpha: 0.4 });
+    else {
+      for (let i = 0; i < 5; i++) {
+        const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
+        g.circle(Math.cos(a) * 4, Math.sin(a) * 4, 2).fill({ color: 0xffffff, alpha: 0.5 });
+      }
+    }
+    return g;
+  }
+
+  worldWidth(): number {
+    return this.game.core.worldWidth ?? 3600;
+  }
+
+  worldHeight(): number {
+    return this.game.core.worldHeight ?? 3600;
+  }
+
+  private creeps(): CreepsLike | null {
+    return systemOf<CreepsLike>(this.game, 'creeps');
+  }
+}

@@ -1,0 +1,117 @@
+// What the world systems (creeps, towers, bases) need from the match, the server's records they read,
+// and the small shapes of the effect, sound and socket services they call. The match object and its
+// core satisfy these structurally; tests pass plain fakes.
+import type { Container } from 'pixi.js';
+import type {
+  BaseHpUpdateMessage,
+  BaseRecord,
+  SideRecords,
+  TowerHpMessage as TowerHpWire,
+  TowerShotMessage as TowerShotWire,
+} from '../net/protocol';
+
+export type { Team, ServerId, CreepRecord, StructureRecord, BaseRecord } from '../net/protocol';
+
+/** The bases of MATCH_FOUND, by side. */
+export type BasesRecord = SideRecords<Partial<BaseRecord>>;
+
+/** `BASE_HP_UPDATE`, or a rejoin's base record with its side added; every field may be missing. */
+export type BaseHpMessage = Partial<Omit<BaseHpUpdateMessage, 'type'>>;
+
+/** `TOWER_HP_UPDATE`, or a rejoin's structure record; every field may be missing. */
+export type TowerHpMessage = Partial<Omit<TowerHpWire, 'type'>>;
+
+/** `TOWER_SHOT`; every field may be missing. */
+export type TowerShotMessage = Partial<Omit<TowerShotWire, 'type'>>;
+
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+}
+
+export interface EffectsLike {
+  createExplosion(x: number, y: number, color: number, count?: number): void;
+  createAttackEffect(x: number, y: number, color: number): void;
+}
+
+export interface SoundLike {
+  play(name: string, volume?: number): void;
+}
+
+/** A hero as towers see it: a target that may shield itself or be driven by the server. */
+export interface HeroLike {
+  x: number;
+  y: number;
+  radius?: number;
+  hp?: number;
+  isDead?: boolean;
+  team?: string;
+  isPlayer?: boolean;
+  isOnlineOpponent?: boolean;
+  hasShield?: boolean;
+  shieldRemaining?: number;
+  takeDamage?(damage: number): unknown;
+  updateHPBar?(): void;
+  die?(): void;
+}
+
+export interface WorldCore {
+  world: Container;
+  player?: HeroLike | null;
+  bot?: HeroLike | null;
+  myTeam?: string;
+  worldWidth?: number;
+  worldHeight?: number;
+  ws?: SocketLike | null;
+  app?: { renderer?: unknown } | null;
+  getSystem?(name: string): unknown;
+  isPointOnScreen?(x: number, y: number): boolean;
+}
+
+export interface WorldGame {
+  core: WorldCore;
+  effects?: EffectsLike | null;
+  ws?: SocketLike | null;
+  myPlayerId?: string;
+  /** the towers of MATCH_FOUND, read record by record */
+  structuresData?: readonly unknown[] | null;
+}
+
+export function effectsOf(game: WorldGame | null | undefined): EffectsLike | null {
+  if (!game) return null;
+  const fx = game.effects ?? (game.core?.getSystem?.('effects') as EffectsLike | undefined);
+  return fx && typeof fx.createExplosion === 'function' ? fx : null;
+}
+
+export function systemOf<T>(game: WorldGame | null | undefined, name: string): T | null {
+  try {
+    return (game?.core?.getSystem?.(name) as T | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The current game socket when it is open, else null. */
+export function openSocket(game: WorldGame | null | undefined): SocketLike | null {
+  const ws = game?.ws ?? game?.core?.ws;
+  return ws && ws.readyState === 1 ? ws : null;
+}
+
+/** Sends one message on the current game socket when it is open; a failing send is dropped. */
+export function sendIfOpen(
+  game: WorldGame | null | undefined,
+  msg: { type: string; [k: string]: unknown },
+): boolean {
+  const ws = openSocket(game);
+  if (!ws) return false;
+  try {
+    ws.send(JSON.stringify(msg));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function isFiniteNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
