@@ -100,9 +100,12 @@ async function settledCounts(page: Page) {
 }
 
 describeBrowser('match road', () => {
-  // a quick search keeps ten matches in a row short
+  // a quick search keeps ten matches in a row short; no creep waves, so match scenes compare node for node
   const h = useHarness({
-    modules: [...defaultModules().filter((m) => m.name !== 'match'), matchModule({ searchDelayMs: 80 })],
+    modules: [
+      ...defaultModules().filter((m) => m.name !== 'match'),
+      matchModule({ searchDelayMs: 80, world: { firstWaveMs: 3_600_000 } }),
+    ],
   });
 
   it('the whole road: consent, 1x1 search with the intro, the match, surrender, the result, back to the menu', async () => {
