@@ -98,17 +98,21 @@ describeBrowser('other heroes', () => {
     // it moved on, toward the middle of the map
     expect(Math.hypot(x1 - x0, y1 - y0)).toBeGreaterThan(100);
     let length = 0;
+    // the frame loop eases with a smoothed frame time, so a short frame after a slow one may still take a
+    // slow frame's step
+    let smoothDt = 0.016;
     for (let i = 1; i < points.length; i++) {
       const [t, x, y] = points[i];
       const [tp0, px, py] = points[i - 1];
       const dt = (t - tp0) / 1000;
+      smoothDt = 0.85 * smoothDt + 0.15 * Math.min(0.05, Math.max(0.001, dt));
       const step = Math.hypot(x - px, y - py);
       length += step;
       // on its line and never backwards; no frame jumps beyond the bot's 150 px/s, give or take the easing's
       // catch-up after a slow frame
       expect(Math.abs(x + y - 3600)).toBeLessThan(4);
       expect((px - x + (y - py)) / Math.SQRT2).toBeGreaterThan(-0.5);
-      expect(step).toBeLessThanOrEqual(150 * dt * 3 + 3);
+      expect(step).toBeLessThanOrEqual(150 * Math.max(dt, smoothDt) * 3 + 3);
     }
     const seconds = (points[points.length - 1][0] - points[0][0]) / 1000;
     expect(length).toBeLessThanOrEqual(150 * seconds * 1.3 + 20);
