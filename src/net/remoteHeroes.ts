@@ -10,7 +10,7 @@ import { shellState } from '../shell/state';
 import { bootLog, monoNow } from '../utils/pageHooks';
 import type { HandlerTable } from './dispatcher';
 import { clearNearestEnemy, heroIcon, type ReadSnapshot } from './opponent';
-import type { OpponentAttackMessage, OpponentShieldActivatedMessage, Wire } from './protocol';
+import type { OpponentAttackMessage, OpponentShieldActivatedMessage, TeamMember, Wire } from './protocol';
 import {
   botHero,
   currentCore,
@@ -361,17 +361,8 @@ export function clearGhosts(): void {
 
 // ---------------------------------------------------------------- team panels
 
-interface Member {
-  id: string;
-  name?: string;
-  hero?: string;
-  level?: number;
-  kills?: number;
-  hp?: number;
-  maxHp?: number;
-  isDead?: boolean;
-  respawnAt?: number;
-}
+/** a roster entry as read off the wire: any short slot word, not only p1..p6 */
+type Member = Omit<TeamMember, 'id'> & { id: string };
 
 function readMember(v: unknown): Member | undefined {
   if (!isRecord(v)) return undefined;
