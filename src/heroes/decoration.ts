@@ -390,6 +390,23 @@ export function loadSheetBody(
 }
 
 /** Moves the bar (and the name) of a default sheet body: absolute, so a second arrival lifts no further. */
+/**
+ * The default skin's sheet with its lift; when it cannot be had, the body drawn from shapes.
+ * The name label is read when the sheet arrives: it is made after the body is asked for.
+ */
+export function loadDefaultSheetBody(
+  hero: HeroWithSkills,
+  container: Container,
+  spec: SheetSpec,
+  label: () => Text | null | undefined,
+  drawBody: (container: Container) => void,
+): void {
+  void loadSheetBody(hero, container, spec).then((body) => {
+    if (body) applyLift(hero, spec, label());
+    else if (!container.destroyed) drawBody(container);
+  });
+}
+
 export function applyLift(hero: HeroWithSkills, spec: SheetSpec, label: Text | null | undefined): void {
   if (!spec.lift) return;
   const lift = spec.lift * hero.radius;

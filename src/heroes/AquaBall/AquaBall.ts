@@ -3,9 +3,9 @@ import type { Container, Text } from 'pixi.js';
 import { HeroWithSkills } from '../../core/HeroWithSkills';
 import type { HeroConfig } from '../../core/Hero';
 import {
-  applyLift,
   buildBallContainer,
   classConfig,
+  loadDefaultSheetBody,
   drawAquaBody,
   driftParticles,
   loadSheetBody,
@@ -81,11 +81,14 @@ export class AquaBall extends HeroWithSkills {
   }
 
   loadLudoIdleBody(container: Container | undefined = this.container): void {
-    if (!container) return;
-    void loadSheetBody(this, container, AQUA_SHEETS.default).then((body) => {
-      if (body) applyLift(this, AQUA_SHEETS.default, this._nameText);
-      else if (!container.destroyed) this.createDefaultBody(this.color, container);
-    });
+    if (container)
+      loadDefaultSheetBody(
+        this,
+        container,
+        AQUA_SHEETS.default,
+        () => this._nameText,
+        (c) => this.createDefaultBody(this.color, c),
+      );
   }
 
   loadIdleBody(container: Container | undefined = this.container): void {

@@ -3,9 +3,9 @@ import type { Container, Text } from 'pixi.js';
 import { HeroWithSkills } from '../../core/HeroWithSkills';
 import type { HeroConfig } from '../../core/Hero';
 import {
-  applyLift,
   buildBallContainer,
   classConfig,
+  loadDefaultSheetBody,
   drawLightningBody,
   flickerBolts,
   loadSheetBody,
@@ -77,11 +77,14 @@ export class LightningBall extends HeroWithSkills {
   }
 
   loadLudoIdleBody(container: Container | undefined = this.container): void {
-    if (!container) return;
-    void loadSheetBody(this, container, LIGHTNING_SHEETS.default).then((body) => {
-      if (body) applyLift(this, LIGHTNING_SHEETS.default, this._nameText);
-      else if (!container.destroyed) this.createDefaultBody(this.color, container);
-    });
+    if (container)
+      loadDefaultSheetBody(
+        this,
+        container,
+        LIGHTNING_SHEETS.default,
+        () => this._nameText,
+        (c) => this.createDefaultBody(this.color, c),
+      );
   }
 
   loadZapBody(container: Container | undefined = this.container): void {

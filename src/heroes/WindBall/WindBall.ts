@@ -3,9 +3,9 @@ import type { Container, Text } from 'pixi.js';
 import { HeroWithSkills } from '../../core/HeroWithSkills';
 import type { HeroConfig } from '../../core/Hero';
 import {
-  applyLift,
   buildBallContainer,
   classConfig,
+  loadDefaultSheetBody,
   drawWindBody,
   loadSheetBody,
   makeWindOrbit,
@@ -77,11 +77,14 @@ export class WindBall extends HeroWithSkills {
   }
 
   loadLudoIdleBody(container: Container | undefined = this.container): void {
-    if (!container) return;
-    void loadSheetBody(this, container, WIND_SHEETS.default).then((body) => {
-      if (body) applyLift(this, WIND_SHEETS.default, this._nameText);
-      else if (!container.destroyed) this.createDefaultBody(container);
-    });
+    if (container)
+      loadDefaultSheetBody(
+        this,
+        container,
+        WIND_SHEETS.default,
+        () => this._nameText,
+        (c) => this.createDefaultBody(c),
+      );
   }
 
   loadStormBody(container: Container | undefined = this.container): void {
