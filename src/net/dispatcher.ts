@@ -4,7 +4,6 @@
 import { persistent } from '../platform/storage';
 import {
   applyInventory,
-  refreshShopDom,
   showGoldFloat,
   showXpFloat,
   updateLevelHud,
@@ -15,6 +14,7 @@ import { cleanupGame, showResult } from '../shell/matchEnd';
 import { startGame } from '../shell/matchStart';
 import { hideRejoinOverlay, setRejoinAvailable } from '../shell/menu';
 import { showNotice } from '../shell/notice';
+import { refreshShopDom } from '../shell/shop';
 import { shellState, type MatchMode } from '../shell/state';
 import { addOpponentPosition, resetOpponentSmooth } from './opponent';
 import {

@@ -8,12 +8,14 @@ import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { startGameLoop } from './frameLoop';
 import { updateSkillIcons } from './heroCards';
+import { resetSkillState } from './hud';
 import { currentSocket, publishSocket, sendIfOpen, socketOpen } from './link';
 import { dropToMenu } from './matchEnd';
 import type { GameLike, HeroLike, Point } from './matchTypes';
 import { showNotice } from './notice';
 import { reportNow } from './pageHooks';
 import { resize } from './renderer';
+import { refreshShopDom } from './shop';
 import { shellState } from './state';
 import { layoutZoomControls, syncZoomUi } from './zoom';
 
@@ -254,6 +256,8 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
     if (statMax !== undefined) me.maxHp = Math.max(me.maxHp, statMax);
     refreshBar(me);
 
+    // a fresh hero's skills until the server's first word of this match
+    resetSkillState();
     if (Array.isArray(d.yourItems))
       st.myItems = d.yourItems.filter((i): i is string => typeof i === 'string');
     const gold = num(d.yourGold);
@@ -264,6 +268,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
     }
     const level = num(d.yourLevel);
     if (level !== undefined) st.myHeroLevel = level;
+    refreshShopDom();
   }
   st.oppRespawnUntil = opp.isDead === true ? now + Math.max(0, num(d.opponentRespawnInMs) ?? 0) : 0;
 

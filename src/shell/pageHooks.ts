@@ -7,3 +7,8 @@ export function reportNow(msg: string, src: string, line = 0): void {
     window.__qoReportNow?.(msg, src, line);
   } catch {}
 }
+
+/** A fault caught at a shell entry point (a message, a listener, a timer): logged, never thrown further. */
+export function reportFault(area: string, err: unknown): void {
+  console.warn(`⚠️ [CLIENT] ${area} failed`, err);
+}

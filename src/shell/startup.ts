@@ -30,7 +30,7 @@ import {
   startAdaptiveResolution,
 } from './renderer';
 import { shellState } from './state';
-import { syncZoomUi } from './zoom';
+import { setupZoomControls, syncZoomUi } from './zoom';
 
 export { uuidv4 };
 
@@ -106,7 +106,10 @@ export async function boot(): Promise<void> {
   // 12-14: intro, legal links, zoom label, buttons
   step('intro', setupSearchIntro);
   step('legal-links', installLegalLinkListener);
-  step('zoom', syncZoomUi);
+  step('zoom', () => {
+    setupZoomControls();
+    syncZoomUi();
+  });
   step('buttons', () => {
     wireSearchButtons();
     wireRejoinButton();
