@@ -41,7 +41,7 @@ export interface EconomyOptions {
   startSkillLevels?: number[];
 }
 
-export interface CatalogItem {
+interface CatalogItem {
   id: string;
   name: string;
   cost: number;
@@ -52,10 +52,10 @@ export interface CatalogItem {
 }
 
 export const BAG_SLOTS = 6;
-export const SELL_REFUND_PCT = 0.5;
-export const MAX_SKILL_LEVEL = 4;
+const SELL_REFUND_PCT = 0.5;
+const MAX_SKILL_LEVEL = 4;
 /** the ultimate (slot 3) opens at these hero levels, one rank each */
-export const ULT_LEVELS = [6, 10, 14];
+const ULT_LEVELS = [6, 10, 14];
 
 export const CATALOG: CatalogItem[] = [
   { id: 'boots', name: 'Сапоги скорости', cost: 150, speed: 25 },
@@ -75,11 +75,11 @@ const BASE_ATTACK: Record<string, number> = { IceBall: 8 };
 const BASE_SPEED: Record<string, number> = { IceBall: 214 };
 const BASE_HP = 120;
 
-export const baseAttack = (hero: string) => BASE_ATTACK[hero] ?? 12;
-export const baseSpeed = (hero: string) => BASE_SPEED[hero] ?? 217;
+const baseAttack = (hero: string) => BASE_ATTACK[hero] ?? 12;
+const baseSpeed = (hero: string) => BASE_SPEED[hero] ?? 217;
 
 /** experience a hero needs from `level` to the next */
-export const xpToNext = (level: number) => 100 * level;
+const xpToNext = (level: number) => 100 * level;
 
 interface Purse {
   gold: number;

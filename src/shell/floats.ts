@@ -4,7 +4,7 @@ import { Text, TextStyle, type Ticker } from 'pixi.js';
 import { reportFault } from './pageHooks';
 import { shellState } from './state';
 
-export type FloatKind = 'gold' | 'xp';
+type FloatKind = 'gold' | 'xp';
 
 interface FloatLook {
   text: (amount: number) => string;

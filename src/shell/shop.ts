@@ -9,7 +9,7 @@ import { showNotice } from './notice';
 import { reportFault } from './pageHooks';
 import { shellState } from './state';
 
-export interface ShopItem {
+interface ShopItem {
   id: string;
   name: string;
   cost: number;
@@ -22,12 +22,12 @@ export interface ShopItem {
 export interface ShopCatalog {
   ok: true;
   items: ShopItem[];
-  /** bag size: no purchase once the bag holds this many */
-  slots: number;
+  /** bag size: no purchase once the bag holds this many; absent sets no limit here */
+  slots?: number;
   sellRefundPct?: number;
 }
 
-export const PANEL_THROTTLE_MS = 400;
+const PANEL_THROTTLE_MS = 400;
 const ATTEMPTS = 4;
 const ATTEMPT_TIMEOUT_MS = 4000;
 /** a load older than this counts as dead and no longer blocks a new one */
@@ -37,7 +37,7 @@ const TAP_SLOP_PX = 10;
 const BAG_CELLS = 6;
 const DEFAULT_REFUND = 0.3;
 
-export const ITEM_ICONS: Record<string, string> = {
+const ITEM_ICONS: Record<string, string> = {
   boots: '👟',
   blade: '🗡️',
   crystal: '💎',
@@ -75,10 +75,6 @@ export function resetShopForTests(): void {
   });
 }
 
-export function currentCatalog(): ShopCatalog | null {
-  return shop.catalog;
-}
-
 // ---------------------------------------------------------------- reading the catalog
 
 const iconOf = (id: string | undefined): string =>
@@ -103,8 +99,9 @@ export function readCatalog(body: unknown): ShopCatalog | null {
     return null;
   const items = body.items.map(readItem).filter((i): i is ShopItem => i !== undefined);
   if (!items.length) return null;
+  const cat: ShopCatalog = { ok: true, items };
   const slots = num(body.slots);
-  const cat: ShopCatalog = { ok: true, items, slots: slots !== undefined && slots > 0 ? slots : BAG_CELLS };
+  if (slots !== undefined) cat.slots = slots;
   const pct = num(body.sellRefundPct);
   if (pct !== undefined) cat.sellRefundPct = pct;
   return cat;
@@ -157,20 +154,20 @@ function panelOpen(): boolean {
 }
 
 function bagFull(): boolean {
-  const slots = shop.catalog?.slots ?? BAG_CELLS;
-  return shellState.myItems.length >= slots;
+  const slots = shop.catalog?.slots;
+  return slots !== undefined && shellState.myItems.length >= slots;
 }
 
 function findItem(id: string | undefined): ShopItem | undefined {
   return id === undefined ? undefined : shop.catalog?.items.find((i) => i.id === id);
 }
 
-export function refundOf(item: ShopItem, pct: number | undefined): number {
+function refundOf(item: ShopItem, pct: number | undefined): number {
   const share = pct ? pct : DEFAULT_REFUND;
   return Math.max(0, Math.floor(item.cost * share));
 }
 
-export function bonusLine(item: ShopItem): string {
+function bonusLine(item: ShopItem): string {
   const parts: string[] = [];
   if (item.attack) parts.push(`+${item.attack} атака`);
   if (item.hp) parts.push(`+${item.hp} ХП`);
@@ -184,7 +181,7 @@ export function bagCellCount(): number {
   return Math.max(BAG_CELLS, shop.catalog?.slots ?? 0, shellState.myItems.length);
 }
 
-export function updateSellButton(): void {
+function updateSellButton(): void {
   const btn = byId('sellItemBtn') as HTMLButtonElement | null;
   if (!btn) return;
   const slot = shellState.selectedItemSlot;
@@ -201,7 +198,7 @@ export function updateSellButton(): void {
   }
 }
 
-export function renderShopSlots(): void {
+function renderShopSlots(): void {
   const st = shellState;
   const items = st.myItems;
   const sel = st.selectedItemSlot;
@@ -293,7 +290,7 @@ export function renderShopList(): void {
 }
 
 /** The light update of an open list: marks and counts only, so its scroll and a finger on a row stay. */
-export function updateShopAffordability(): void {
+function updateShopAffordability(): void {
   const list = byId('shopList');
   if (!list || !shop.catalog) return;
   const full = bagFull();
@@ -356,7 +353,7 @@ function togglePanel(): void {
 }
 
 /** A tap on a row that the list did not scroll: the local refusals, else the request. */
-export function buyItem(id: string | undefined): void {
+function buyItem(id: string | undefined): void {
   const item = findItem(id);
   if (!item) return;
   if (bagFull()) {

@@ -48,7 +48,7 @@ export async function roomOf(h: Harness, client: ClientConn): Promise<Room> {
   throw new Error('no room');
 }
 
-export interface SeenBox {
+interface SeenBox {
   /** what is topmost at the centre */
   hit: string;
   x: number;
@@ -61,7 +61,7 @@ export interface SeenBox {
 }
 
 /** What a player sees of the first element matching `selector`. */
-export function seen(page: Page, selector: string): Promise<SeenBox | null> {
+function seen(page: Page, selector: string): Promise<SeenBox | null> {
   return page.evaluate((sel) => {
     const el = document.querySelector(sel);
     if (!el) return null;
