@@ -201,6 +201,12 @@ describe('applyInventory', () => {
     ['speed only', { speed: 240 }, undefined, { attackDamage: 12, speed: 240, maxHp: 120, hp: 100 }],
     ['attack only', { attack: 15 }, undefined, { attackDamage: 15, speed: 217, maxHp: 120, hp: 100 }],
     ['maxHp 0 leaves it', { maxHp: 0 }, 50, { attackDamage: 12, speed: 217, maxHp: 120, hp: 50 }],
+    [
+      'no finite numbers',
+      { speed: NaN, attack: Infinity, maxHp: -Infinity },
+      NaN,
+      { attackDamage: 12, speed: 217, maxHp: 120, hp: 100 },
+    ],
   ])('partial stats apply field by field: %s', (_name, stats, hp, want) => {
     const hero = withHero();
     applyInventory(inv({ stats, hp }));
