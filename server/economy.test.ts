@@ -156,7 +156,6 @@ describe('skill upgrades', () => {
       expect(reply).toEqual({
         type: 'SKILL_UPGRADED',
         playerId: 'p1',
-        skillIndex: index,
         skillLevel: want[index],
         skillPoints: points - 1,
         skillLevels: want,
@@ -192,7 +191,7 @@ describe('the shop', () => {
     });
     expect(me).toMatchObject({ attack: 17, maxHp: 180 });
     eco.sell('p1', 1);
-    expect(last('ITEM_SOLD')).toEqual({ type: 'ITEM_SOLD', playerId: 'p1', itemId: 'crystal', refund: 90 });
+    expect(last('ITEM_SOLD')).toEqual({ type: 'ITEM_SOLD', playerId: 'p1', refund: 90 });
     expect(last('INVENTORY')).toMatchObject({ gold: 710, items: ['blade'], stats: { maxHp: 120 }, hp: 120 });
   });
 

@@ -284,7 +284,6 @@ export class Economy {
     this.send(s, {
       type: 'SKILL_UPGRADED',
       playerId: pid,
-      skillIndex: index,
       skillLevel: current + 1,
       skillPoints: p.skillPoints,
       skillLevels: [...p.skillLevels],
@@ -303,7 +302,7 @@ export class Economy {
     p.gold -= item.cost;
     p.items.push(item.id);
     this.applyStats(s);
-    this.send(s, { type: 'ITEM_BOUGHT', playerId: pid, itemId: item.id });
+    this.send(s, { type: 'ITEM_BOUGHT', playerId: pid });
     this.sendInventory(s);
   }
 
@@ -318,7 +317,7 @@ export class Economy {
     const refund = item ? Math.floor(item.cost * SELL_REFUND_PCT) : 0;
     p.gold += refund;
     this.applyStats(s);
-    this.send(s, { type: 'ITEM_SOLD', playerId: pid, itemId: id, refund });
+    this.send(s, { type: 'ITEM_SOLD', playerId: pid, refund });
     this.sendInventory(s);
   }
 }
