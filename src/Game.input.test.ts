@@ -62,9 +62,15 @@ function inputMatch(opts: { heroName?: string; app?: RendererApp; skills?: boole
     override buildSystems(): void {
       super.buildSystems();
       Object.assign(this, {
-        creeps: { isOnline: false, initFromServer: () => {}, getCreeps: () => world.creeps },
-        towers: { createAllTowers: () => {}, getTowers: () => world.towers },
-        bases: { createBases: () => {}, setBaseHP: () => {}, getBases: () => world.bases },
+        creeps: { isOnline: false, initFromServer: () => {}, getCreeps: () => world.creeps, update: () => {} },
+        towers: { createAllTowers: () => {}, getTowers: () => world.towers, update: () => {} },
+        bases: {
+          createBases: () => {},
+          setBaseHP: () => {},
+          getBases: () => world.bases,
+          updateSunAnimation: () => {},
+          updateMoonAnimation: () => {},
+        },
       });
     }
   }

@@ -1,6 +1,5 @@
 // Shapes the match core relies on without owning them: the renderer application it is handed, the game
-// socket, and the world systems that the match builds when they exist. Real classes satisfy them
-// structurally; tests pass plain objects.
+// socket and the bodies on the map. Real classes satisfy them structurally; tests pass plain objects.
 import type { Container, Rectangle, Ticker } from 'pixi.js';
 
 export type Team = 'sun' | 'moon';
@@ -38,36 +37,4 @@ export interface MapBody {
   hp?: number;
   isDead?: boolean;
   type?: string;
-}
-
-export interface BaseSystemLike {
-  createBases(): void;
-  setBaseHP(hp: number): void;
-  getBases(): { sun?: MapBody | null; moon?: MapBody | null } | null | undefined;
-  updateSunAnimation?(time: number): void;
-  updateMoonAnimation?(time: number, dt: number): void;
-}
-
-export interface TowerSystemLike {
-  createAllTowers(): unknown;
-  getTowers(): MapBody[];
-  update?(time: number): void;
-  clearProjectiles?(): void;
-}
-
-export interface SpawnSystemLike {
-  createAllSpawns(): unknown;
-  getSpawns(): Array<{ type?: string; x: number; y: number }>;
-}
-
-export interface CreepSystemLike {
-  isOnline?: boolean;
-  initFromServer(list: unknown[] | undefined): void;
-  getCreeps(): MapBody[];
-  update?(time: number, dt: number): void;
-}
-
-export interface FountainSystemLike {
-  create(): void;
-  update?(time: number, dt: number): void;
 }

@@ -186,7 +186,7 @@ interface PointTarget {
 }
 
 function creepByServerId(id: number | string): HeroTarget | null {
-  const sys = system<{ _creepIdMap?: Map<unknown, HeroTarget>; getCreeps?: () => HeroTarget[] }>('creeps');
+  const sys = system('creeps');
   if (!sys) return null;
   const byId = sys._creepIdMap;
   if (byId instanceof Map) return byId.get(id) ?? null;
@@ -224,7 +224,7 @@ export function onSkillUse(m: Wire<SkillUseServerMessage>): void {
     const soundName = Object.prototype.hasOwnProperty.call(BURST_SOUNDS, m.heroClass)
       ? BURST_SOUNDS[m.heroClass]
       : undefined;
-    const sound = system<{ play?: (name: string, volume?: number) => void }>('sound');
+    const sound = system('sound');
     const core = currentCore();
     if (soundName && sound && caster && !caster.isDead && core?.isPointOnScreen(caster.x, caster.y))
       guard(() => sound.play?.(soundName, 0.6));
@@ -463,7 +463,7 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
       redrawBar(g.hero);
     }
   }
-  const fountains = system<{ flash?: (side: string) => void }>('fountains');
+  const fountains = system('fountains');
   if (fountains) {
     const mine = ownTeam();
     const other = mine === 'sun' ? 'moon' : 'sun';

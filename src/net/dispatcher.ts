@@ -16,6 +16,7 @@ import { startGame } from '../shell/matchStart';
 import { hideRejoinOverlay, setRejoinAvailable } from '../shell/menu';
 import { showNotice } from '../shell/notice';
 import { shellState, type MatchMode } from '../shell/state';
+import { system } from './remoteMatch';
 import { addOpponentPosition, resetOpponentSmooth } from './opponent';
 import {
   isServerMessageType,
@@ -91,15 +92,6 @@ function match(): MatchLike | null {
   return g && typeof g === 'object' && g.core && typeof g.core === 'object' ? g : null;
 }
 
-function system(name: string): any {
-  const g = match();
-  if (!g) return null;
-  try {
-    return g.core?.getSystem?.(name) ?? (g as Record<string, unknown>)[name] ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function matchRunning(): boolean {
   return shellState.isInGame && shellState.gameStarted && match() !== null;

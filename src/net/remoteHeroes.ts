@@ -576,20 +576,18 @@ export function resolvePlayerCollisions(): void {
   const live = (b: MapBody | null | undefined): b is MapBody =>
     !!b && !b.isDead && Number.isFinite(b.x) && Number.isFinite(b.y);
   try {
-    const towers = system<{ getTowers?: () => MapBody[] }>('towers')?.getTowers?.() ?? [];
+    const towers = system('towers')?.getTowers() ?? [];
     for (const t of towers) if (live(t)) pushOut(me, t.x, t.y, (num(t.radius) ?? 25) + r + 2);
   } catch {}
   try {
-    const bases = system<{ getBases?: () => Record<string, MapBody | null | undefined> }>(
-      'bases',
-    )?.getBases?.();
-    for (const side of ['sun', 'moon']) {
+    const bases = system('bases')?.getBases();
+    for (const side of ['sun', 'moon'] as const) {
       const b = bases?.[side];
       if (live(b)) pushOut(me, b.x, b.y, 100 + r + 2);
     }
   } catch {}
   try {
-    const creeps = system<{ getCreeps?: () => MapBody[] }>('creeps')?.getCreeps?.() ?? [];
+    const creeps = system('creeps')?.getCreeps() ?? [];
     for (const c of creeps) {
       if (live(c) && (c.hp as number) > 0) pushOut(me, c.x, c.y, r + (num(c.radius) ?? 12.5) + 2);
     }

@@ -3,6 +3,7 @@
 // game socket is not open, towers fire by themselves and report nothing.
 import { Container, Graphics, Sprite, Text, Texture, type AnimatedSprite } from 'pixi.js';
 import { TOWER_CONFIG } from '../config';
+import type { CreepSystem } from './CreepSystem';
 import { hpBarColor, hpShare } from './hpColor';
 import {
   createKindTowerGraphics,
@@ -18,7 +19,6 @@ import {
   sendIfOpen,
   systemOf,
   type HeroLike,
-  type SoundLike,
   type StructureRecord,
   type TowerHpMessage,
   type TowerShotMessage,
@@ -51,15 +51,6 @@ export interface ShotTarget {
   takeDamage?(damage: number): unknown;
   updateHPBar?(): void;
   die?(): void;
-}
-
-interface CreepsLike {
-  getCreeps(): ShotTarget[];
-  _creepIdMap?: Map<number | string, ShotTarget>;
-}
-
-interface BasesLike {
-  getBases(): GateBases;
 }
 
 export interface TowerOptions {
@@ -485,7 +476,7 @@ export class TowerSystem {
 
   private bases(): GateBases | null {
     try {
-      return systemOf<BasesLike>(this.game, 'bases')?.getBases?.() ?? null;
+      return systemOf(this.game, 'bases')?.getBases() ?? null;
     } catch {
       return null;
     }
@@ -501,7 +492,7 @@ export class TowerSystem {
     if (this._retargetTimer >= 6) {
       this._retargetTimer = 0;
       choosing = true;
-      for (const c of this.creeps()?.getCreeps?.() ?? []) {
+      for (const c of this.creeps()?.getCreeps() ?? []) {
         if (!c || c.isDead || !((c.hp ?? 0) > 0)) continue;
         if (c.type === 'sun') sunCreeps.push(c);
         else if (c.type === 'moon') moonCreeps.push(c);
@@ -582,7 +573,7 @@ export class TowerSystem {
     if (tower.isDead || !target) return;
     try {
       if (this.game.core.isPointOnScreen?.(tower.x, tower.y)) {
-        systemOf<SoundLike>(this.game, 'sound')?.play?.(
+        systemOf(this.game, 'sound')?.play(
           tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon',
           0.35,
         );
@@ -740,7 +731,7 @@ export class TowerSystem {
     return this.game.core.worldHeight ?? 3600;
   }
 
-  private creeps(): CreepsLike | null {
-    return systemOf<CreepsLike>(this.game, 'creeps');
+  private creeps(): CreepSystem | null {
+    return systemOf(this.game, 'creeps');
   }
 }

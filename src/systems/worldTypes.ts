@@ -1,6 +1,7 @@
 // What the world systems (creeps, towers, bases) need from the match, the server's records they read,
 // and the small shapes of the effect, sound and socket services they call. The match object and its
 // core satisfy these structurally; tests pass plain fakes.
+import type { SystemMap, SystemName } from '../core/systems';
 import type { Container } from 'pixi.js';
 import type {
   BaseHpUpdateMessage,
@@ -64,7 +65,7 @@ export interface WorldCore {
   worldHeight?: number;
   ws?: SocketLike | null;
   app?: { renderer?: unknown } | null;
-  getSystem?(name: string): unknown;
+  getSystem?<K extends SystemName>(name: K): SystemMap[K] | undefined;
   isPointOnScreen?(x: number, y: number): boolean;
 }
 
@@ -79,13 +80,13 @@ export interface WorldGame {
 
 export function effectsOf(game: WorldGame | null | undefined): EffectsLike | null {
   if (!game) return null;
-  const fx = game.effects ?? (game.core?.getSystem?.('effects') as EffectsLike | undefined);
+  const fx = game.effects ?? game.core?.getSystem?.('effects');
   return fx && typeof fx.createExplosion === 'function' ? fx : null;
 }
 
-export function systemOf<T>(game: WorldGame | null | undefined, name: string): T | null {
+export function systemOf<K extends SystemName>(game: WorldGame | null | undefined, name: K): SystemMap[K] | null {
   try {
-    return (game?.core?.getSystem?.(name) as T | undefined) ?? null;
+    return game?.core?.getSystem?.(name) ?? null;
   } catch {
     return null;
   }

@@ -63,7 +63,8 @@ export function fakeGame(
       myTeam: 'sun',
       worldWidth: 3600,
       worldHeight: 3600,
-      getSystem: (name: string) => systems[name],
+      // the fakes stand in for the registry's classes
+      getSystem: ((name: string) => systems[name]) as NonNullable<WorldGame['core']['getSystem']>,
       isPointOnScreen: () => true,
     },
   };

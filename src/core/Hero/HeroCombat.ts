@@ -2,8 +2,6 @@
 // the hit is reported to the server as an attack intent; the server decides the damage. Only while the
 // match's socket is not open does the hero apply the damage itself.
 import { encodeMessage, type ClientMessage } from '../../net/protocol';
-import type { SoundManager } from '../../sound/SoundManager';
-import type { UIManager } from '../../ui/UIManager';
 import type { Hero, HeroTarget } from '../Hero';
 import {
   heroSide,
@@ -126,8 +124,8 @@ export class HeroCombat {
   private _enemyBase(): HeroTarget | null {
     const h = this.hero;
     try {
-      const bases = h.game?.core?.getSystem<{ getBases?: () => Record<string, HeroTarget | null> }>('bases');
-      return bases?.getBases?.()?.[otherSide(heroSide(h))] ?? null;
+      const bases = h.game?.core?.getSystem('bases');
+      return bases?.getBases()[otherSide(heroSide(h))] ?? null;
     } catch {
       return null;
     }
@@ -223,7 +221,7 @@ export class HeroCombat {
     }
     try {
       const core = h.game?.core;
-      (core?.getSystem<SoundManager>('sound') ?? h.game?.sound)?.play('attack_hit', 0.5);
+      (core?.getSystem('sound') ?? h.game?.sound)?.play('attack_hit', 0.5);
     } catch {}
     for (let i = 0; i < 5; i++) {
       h.createSparks(h.dashHitX + (Math.random() - 0.5) * 15, h.dashHitY + (Math.random() - 0.5) * 15, color);
@@ -252,7 +250,7 @@ export class HeroCombat {
     } catch {}
     try {
       const core = h.game?.core;
-      core?.getSystem<UIManager>('ui')?.updateHP(core.player, core.bot);
+      core?.getSystem('ui')?.updateHP(core.player, core.bot);
     } catch {}
     if (!((target.hp as number) > 0)) {
       try {
