@@ -2,12 +2,7 @@
 // socket and the bodies on the map. Real classes satisfy them structurally; tests pass plain objects.
 import type { Container, Rectangle, Ticker } from 'pixi.js';
 
-export type Team = 'sun' | 'moon';
-
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point, Team } from '../net/protocol';
 
 /** The part of the page's renderer application a match uses. */
 export interface RendererApp {
@@ -21,11 +16,7 @@ export interface RendererApp {
   canvas?: HTMLCanvasElement;
 }
 
-/** The current game socket (browser WebSocket or the phone shell's transport). */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-}
+export type { SocketLike } from '../net/protocol';
 
 /** Something placed on the map that collisions and searches look at. */
 export interface MapBody {

@@ -39,7 +39,8 @@ import {
   handleShowNotice,
   currentMatchRequest,
 } from './session';
-import { netState, reportHandlerError, sendMessage, syncModuleHandle } from './socket';
+import { netState, reportHandlerError, syncModuleHandle } from './socket';
+import { send } from './send';
 import {
   bool,
   isRecord,
@@ -174,7 +175,7 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
     setTimeout(() => {
       // a return cancelled meanwhile is not asked for again
       if (!shellState.rejoinPending && !(shellState.isInGame && shellState.gameStarted)) return;
-      sendMessage(currentMatchRequest());
+      send(currentMatchRequest());
     }, MATCHMAKE_RETRY_MS);
     return;
   }

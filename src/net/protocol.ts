@@ -33,6 +33,9 @@ export interface GameSocket {
   _openPending?: boolean;
 }
 
+/** what a sender needs of a socket: its state and its write */
+export type SocketLike = Pick<GameSocket, 'readyState' | 'send'>;
+
 // ---------------------------------------------------------------- common values
 
 export type Team = 'sun' | 'moon';

@@ -13,7 +13,8 @@ import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from '../shell/men
 import { showNotice } from '../shell/notice';
 import { shellState } from '../shell/state';
 import { handleWSMessage } from './dispatcher';
-import { CLOSE_ABNORMAL, CLOSE_KICKED, encodeMessage, type ClientMessage, type GameSocket } from './protocol';
+import { CLOSE_ABNORMAL, CLOSE_KICKED, type GameSocket } from './protocol';
+import { send, setSocketSource } from './send';
 import { startSession } from './session';
 import { bootLog, isApk } from '../utils/pageHooks';
 
@@ -132,16 +133,8 @@ function safeClose(s: GameSocket | null | undefined, reason: string): void {
   } catch {}
 }
 
-/** Writes one frame on the socket (the current one by default) when it is open; otherwise drops it. */
-export function sendMessage(msg: ClientMessage, socket: GameSocket | null = currentSocket()): boolean {
-  if (!socket || socket.readyState !== 1) return false;
-  try {
-    socket.send(encodeMessage(msg));
-    return true;
-  } catch {
-    return false;
-  }
-}
+// every client message leaves through send(), on the socket this module calls current
+setSocketSource(currentSocket);
 
 /** Empties both handles and closes the socket they held; its close event then finds it superseded. */
 export function dropSocket(reason: string): void {
@@ -552,7 +545,7 @@ export function heartbeatTick(): void {
     return;
   }
   netState.deadSince = 0;
-  sendMessage({ type: 'PING', t: now }, s);
+  send({ type: 'PING', t: now });
 }
 
 export function handleVisibilityChange(): void {
@@ -583,7 +576,7 @@ export function handleVisibilityChange(): void {
     } else {
       // a frozen page's socket may be dead without a close; a healthy one is never closed just in case
       netState.lastPongAt = now;
-      sendMessage({ type: 'PING', t: now }, page);
+      send({ type: 'PING', t: now });
     }
   } else if (!open) {
     netState.lastPongAt = now;

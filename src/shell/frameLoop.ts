@@ -1,7 +1,7 @@
 // The per-match frame loop: one per match, guarded by its generation number.
 import { getSmoothOpponentPosition, tickHeroShield } from '../net/opponent';
 import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../net/remoteHeroes';
-import { sendIfOpen } from './link';
+import { send } from '../net/send';
 import type { GameLike, HeroLike } from './matchTypes';
 import { reportNow } from './pageHooks';
 import { shellState } from './state';
@@ -60,14 +60,14 @@ function report(me: HeroLike): void {
   if (me.isDead) {
     if (!me._deathSent) {
       me._deathSent = true;
-      sendIfOpen({ type: 'PLAYER_DEAD' });
+      send({ type: 'PLAYER_DEAD' });
     }
     return;
   }
   const now = performance.now();
   if (now - shellState.lastSendTime > SEND_INTERVAL) {
     shellState.lastSendTime = now;
-    sendIfOpen({ type: 'PLAYER_INPUT', x: me.x, y: me.y, hp: me.hp });
+    send({ type: 'PLAYER_INPUT', x: me.x, y: me.y, hp: me.hp });
   }
 }
 

@@ -8,7 +8,8 @@ import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { startGameLoop } from './frameLoop';
 import { updateSkillIcons } from './heroCards';
-import { currentSocket, publishSocket, sendIfOpen, socketOpen } from './link';
+import { currentSocket, publishSocket, socketOpen } from './link';
+import { send } from '../net/send';
 import { dropToMenu } from './matchEnd';
 import type { GameLike, HeroLike, Point } from './matchTypes';
 import { showNotice } from './notice';
@@ -290,7 +291,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   startGameLoop(epoch);
   resize();
 
-  if (socketOpen(currentSocket())) sendIfOpen({ type: 'MATCH_READY' });
+  if (socketOpen(currentSocket())) send({ type: 'MATCH_READY' });
 }
 
 function replaceOpponent(

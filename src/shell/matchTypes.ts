@@ -1,6 +1,6 @@
 // What the shell reads and writes of the match object, its world and its heroes.
 import type { Container } from 'pixi.js';
-import type { SocketLike } from './link';
+import type { SocketLike } from '../net/protocol';
 
 export interface Point {
   x: number;

@@ -1,6 +1,7 @@
 // The client shell's page-wide state table: one record that the shell and the network session read and write.
 // Fields are added here, once, by whoever first needs them; every field has a default that means "nothing yet".
 import type { Application } from 'pixi.js';
+import type { LegalConsentMessage } from '../net/protocol';
 
 export type MatchMode = 'arena' | '3x3';
 
@@ -34,7 +35,8 @@ export const shellState = {
   /** the page is a sign-in provider's return that is being completed */
   oauthCompleting: false,
   pendingActiveMatch: null as ActiveMatchInfo | null,
-  pendingLegalConsent: null as Record<string, unknown> | null,
+  /** a consent that found no open socket; sent with the next INIT_OK */
+  pendingLegalConsent: null as (Omit<LegalConsentMessage, 'type'> & { type?: string }) | null,
   /** a search waits for the socket to open */
   matchRequestPending: false,
   /** the next MATCHMAKE carries abandonActive */

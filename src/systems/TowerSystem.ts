@@ -4,6 +4,7 @@
 import { Container, Graphics, Sprite, Text, Texture, type AnimatedSprite } from 'pixi.js';
 import { TOWER_CONFIG } from '../config';
 import type { CreepSystem } from './CreepSystem';
+import { canSend, send } from '../net/send';
 import { hpBarColor, hpShare } from './hpColor';
 import {
   createKindTowerGraphics,
@@ -15,8 +16,6 @@ import {
 import {
   effectsOf,
   isFiniteNumber,
-  openSocket,
-  sendIfOpen,
   systemOf,
   type HeroLike,
   type StructureRecord,
@@ -510,7 +509,7 @@ export class TowerSystem {
       if (choosing) this.findTarget(tower, tower.type === 'sun' ? moonCreeps : sunCreeps);
       if (tower.target) {
         if (!isAlive(tower.target)) tower.target = null;
-        else if (now - tower.lastAttackTime > tower.cooldown && !openSocket(this.game)) {
+        else if (now - tower.lastAttackTime > tower.cooldown && !canSend()) {
           tower.lastAttackTime = now;
           this.shoot(tower);
         }
@@ -633,10 +632,10 @@ export class TowerSystem {
     if (target.hasShield && (target.shieldRemaining ?? 0) > 0) {
       fx?.createAttackEffect(target.x, target.y, 0x00ccff);
     } else if (target.isPlayer) {
-      sendIfOpen(this.game, { type: 'TOWER_HIT', x: Math.round(p.towerX), y: Math.round(p.towerY) });
+      send({ type: 'TOWER_HIT', x: Math.round(p.towerX), y: Math.round(p.towerY) });
     } else if (target.type === 'sun' || target.type === 'moon') {
       if (target._serverId !== undefined)
-        sendIfOpen(this.game, { type: 'TOWER_CREEP_HIT', creepId: target._serverId });
+        send({ type: 'TOWER_CREEP_HIT', creepId: target._serverId });
     } else if (target.isOnlineOpponent) {
       fx?.createAttackEffect(target.x, target.y, 0xff5533);
     } else {

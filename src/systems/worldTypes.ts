@@ -25,10 +25,9 @@ export type TowerHpMessage = Partial<Omit<TowerHpWire, 'type'>>;
 /** `TOWER_SHOT`; every field may be missing. */
 export type TowerShotMessage = Partial<Omit<TowerShotWire, 'type'>>;
 
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-}
+import type { SocketLike } from '../net/protocol';
+
+export type { SocketLike };
 
 export interface EffectsLike {
   createExplosion(x: number, y: number, color: number, count?: number): void;
@@ -89,27 +88,6 @@ export function systemOf<K extends SystemName>(game: WorldGame | null | undefine
     return game?.core?.getSystem?.(name) ?? null;
   } catch {
     return null;
-  }
-}
-
-/** The current game socket when it is open, else null. */
-export function openSocket(game: WorldGame | null | undefined): SocketLike | null {
-  const ws = game?.ws ?? game?.core?.ws;
-  return ws && ws.readyState === 1 ? ws : null;
-}
-
-/** Sends one message on the current game socket when it is open; a failing send is dropped. */
-export function sendIfOpen(
-  game: WorldGame | null | undefined,
-  msg: { type: string; [k: string]: unknown },
-): boolean {
-  const ws = openSocket(game);
-  if (!ws) return false;
-  try {
-    ws.send(JSON.stringify(msg));
-    return true;
-  } catch {
-    return false;
   }
 }
 

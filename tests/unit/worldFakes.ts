@@ -3,6 +3,7 @@
 import { Container } from 'pixi.js';
 import { vi, type Mock } from 'vitest';
 import { setTextureLoader } from '../../src/utils/textures';
+import { setSocketSource } from '../../src/net/send';
 import type { EffectsLike, HeroLike, SocketLike, WorldGame } from '../../src/systems/worldTypes';
 
 export interface FakeSocket extends SocketLike {
@@ -68,6 +69,7 @@ export function fakeGame(
       isPointOnScreen: () => true,
     },
   };
+  setSocketSource(() => game.ws ?? game.core.ws);
   return game;
 }
 

@@ -1,7 +1,8 @@
 // A hero's basic attack: a short lunge at the target and back within 0.25 s. At the middle of the lunge
 // the hit is reported to the server as an attack intent; the server decides the damage. Only while the
 // match's socket is not open does the hero apply the damage itself.
-import { encodeMessage, type ClientMessage } from '../../net/protocol';
+import type { ClientMessage } from '../../net/protocol';
+import { canSend, send } from '../../net/send';
 import type { Hero, HeroTarget } from '../Hero';
 import {
   heroSide,
@@ -10,7 +11,6 @@ import {
   isHeroTarget,
   isSideType,
   isTowerTarget,
-  openMatchSocket,
   otherSide,
   reachRadius,
 } from './rules';
@@ -208,14 +208,9 @@ export class HeroCombat {
   private _hit(target: HeroTarget, color: number): void {
     const h = this.hero;
     h.dashHitDone = true;
-    const sock = openMatchSocket(h);
-    if (sock) {
+    if (canSend()) {
       const msg = attackIntent(target);
-      if (msg) {
-        try {
-          sock.send(encodeMessage(msg));
-        } catch {}
-      }
+      if (msg) send(msg);
     } else {
       h.applyDashDamage();
     }
