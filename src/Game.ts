@@ -13,24 +13,23 @@ import { EffectSystem } from './systems/EffectSystem';
 import { TowerSystem } from './systems/TowerSystem';
 import type { BasesRecord } from './systems/worldTypes';
 import { HeroManager } from './systems/HeroManager';
+import { HERO_DEFS, HERO_NAMES } from './heroes/heroTable';
 import { UIManager } from './ui/UIManager';
 import { SYSTEM_ORDER, type SystemMap, type SystemName } from './core/systems';
 import { isApk, monoNow, pageSocket } from './utils/pageHooks';
 import { isUsableTexture, loadTexture, textureFromImage } from './utils/textures';
 
-/** Hero class to the sound of its burst (slot 0). IceBall's burst is silent. */
-export const BURST_SOUNDS: Readonly<Record<string, string>> = Object.freeze({
-  AquaBall: 'burst_water',
-  FireBall: 'burst_fire',
-  WindBall: 'burst_wind',
-  LightningBall: 'burst_lightning',
-});
+/** Hero class to the sound of its burst (slot 0), from the hero table; a hero without one bursts silently. */
+export const BURST_SOUNDS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(HERO_NAMES.flatMap((n) => (HERO_DEFS[n].burst ? [[n, HERO_DEFS[n].burst.sound]] : []))),
+);
 
 export const MATCH_SOUNDS: Readonly<Record<string, string>> = Object.freeze({
-  burst_water: 'sounds/burst_water.mp3',
-  burst_fire: 'sounds/burst_fire.mp3',
-  burst_wind: 'sounds/burst_wind.mp3',
-  burst_lightning: 'sounds/burst_lightning.mp3',
+  ...Object.fromEntries(
+    HERO_NAMES.flatMap((n) =>
+      HERO_DEFS[n].burst ? [[HERO_DEFS[n].burst.sound, HERO_DEFS[n].burst.path]] : [],
+    ),
+  ),
   attack_hit: 'sounds/attack_hit.mp3',
   tower_shot_sun: 'sounds/tower_shot_sun.mp3',
   tower_shot_moon: 'sounds/tower_shot_moon.mp3?v=2',

@@ -3,6 +3,7 @@
 // Catmull-Rom curve, with a short capped extrapolation when a message is late. In 3x3 the match's `bot`
 // is an invisible proxy that follows the nearest live enemy through the same buffer.
 import { updateOpponentLevel } from '../shell/hud';
+import { heroIcon } from '../heroes/heroTable';
 import { shellState } from '../shell/state';
 import type { HandlerTable } from './dispatcher';
 import type { HeroesMoveMessage, HeroSnapshot, OpponentMoveMessage, Wire } from './protocol';
@@ -37,20 +38,6 @@ const DELAY_STEP_MS = 2;
 /** more slots than a match has are not read from one message */
 const MAX_SLOTS = 12;
 
-/** icon per hero class, shared with the team panels */
-export const TEAM_HERO_ICONS: Readonly<Record<string, string>> = Object.freeze({
-  AquaBall: '💧',
-  FireBall: '🔥',
-  LightningBall: '⚡',
-  WindBall: '🌪️',
-  IceBall: '❄️',
-});
-
-export function heroIcon(heroClass: unknown): string {
-  return typeof heroClass === 'string' && Object.prototype.hasOwnProperty.call(TEAM_HERO_ICONS, heroClass)
-    ? TEAM_HERO_ICONS[heroClass]
-    : '⚪';
-}
 
 export interface OpponentSnapshot {
   x: number;

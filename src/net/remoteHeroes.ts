@@ -9,7 +9,8 @@ import type { MapBody } from '../core/matchTypes';
 import { shellState } from '../shell/state';
 import { bootLog, monoNow } from '../utils/pageHooks';
 import type { HandlerTable } from './dispatcher';
-import { clearNearestEnemy, heroIcon, type ReadSnapshot } from './opponent';
+import { heroIcon } from '../heroes/heroTable';
+import { clearNearestEnemy, type ReadSnapshot } from './opponent';
 import type { OpponentAttackMessage, OpponentShieldActivatedMessage, TeamMember, Wire } from './protocol';
 import {
   botHero,

@@ -2,6 +2,7 @@
 // written, the match clock and the frame loop running, and MATCH_READY sent.
 import { Text, type Container } from 'pixi.js';
 import { Game } from '../Game';
+import { heroIcon } from '../heroes/heroTable';
 import type { MatchFoundMessage } from '../net/protocol';
 import { resetOpponentSmooth } from '../net/opponent';
 import { persistent } from '../platform/storage';
@@ -43,14 +44,6 @@ export interface MatchStartData {
   opponent?: unknown;
   [field: string]: unknown;
 }
-
-export const OPP_ICON: Record<string, string> = {
-  AquaBall: '💧',
-  FireBall: '🔥',
-  LightningBall: '⚡',
-  WindBall: '🌪️',
-  IceBall: '❄️',
-};
 
 export const OWN_LABEL_FILL = '#9fe8ff';
 export const OPP_LABEL_FILL = '#ff4d4d';
@@ -278,7 +271,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const oppLabel = byId('opponentName');
   if (oppLabel) oppLabel.textContent = oppName;
   const icon = byId('oppHeroIcon');
-  if (icon) icon.textContent = OPP_ICON[oppClass] ?? '⚪';
+  if (icon) icon.textContent = heroIcon(oppClass);
   const own = byId('playerName');
   if (own) own.textContent = (myTeam === 'sun' ? '☀️ ' : '🌙 ') + (st.currentUser.username || 'Вы');
 
