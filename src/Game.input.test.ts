@@ -63,7 +63,12 @@ function inputMatch(opts: { heroName?: string; app?: RendererApp; skills?: boole
     override buildSystems(): void {
       super.buildSystems();
       Object.assign(this, {
-        creeps: { isOnline: false, initFromServer: () => {}, getCreeps: () => world.creeps, update: () => {} },
+        creeps: {
+          isOnline: false,
+          initFromServer: () => {},
+          getCreeps: () => world.creeps,
+          update: () => {},
+        },
         towers: { createAllTowers: () => {}, getTowers: () => world.towers, update: () => {} },
         bases: {
           createBases: () => {},

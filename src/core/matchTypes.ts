@@ -2,7 +2,10 @@
 // socket and the bodies on the map. Real classes satisfy them structurally; tests pass plain objects.
 import type { Container, Rectangle, Ticker } from 'pixi.js';
 
-export type { Point, Team } from '../net/protocol';
+import type { Point } from '../net/protocol';
+
+export type { Point };
+export type { Team } from '../net/protocol';
 
 /** The part of the page's renderer application a match uses. */
 export interface RendererApp {
@@ -28,4 +31,40 @@ export interface MapBody {
   hp?: number;
   isDead?: boolean;
   type?: string;
+}
+
+/** What the shell and the world systems read and write of a hero; the hero classes satisfy it. */
+export interface HeroLike {
+  x: number;
+  y: number;
+  radius?: number;
+  hp?: number;
+  maxHp?: number;
+  isDead?: boolean;
+  team?: string;
+  speed?: number;
+  attackDamage?: number;
+  isBot?: boolean;
+  isPlayer?: boolean;
+  isOnlineOpponent?: boolean;
+  hasShield?: boolean;
+  shieldRemaining?: number;
+  updateAI?: (dt: number) => void;
+  respawnPos?: Point;
+  container?: Container | null;
+  heroName?: string;
+  isFrozen?: boolean;
+  isBurning?: boolean;
+  burnUntil?: number;
+  _originalSpeed?: number;
+  _originalAttackDamage?: number;
+  _canonicalSpeed?: number;
+  _deathSent?: boolean;
+  _isProxy?: boolean;
+  _smPrevT?: number;
+  _smDt?: number;
+  _smInit?: boolean;
+  takeDamage?(damage: number): unknown;
+  updateHPBar?(): void;
+  die?(): void;
 }

@@ -15,7 +15,8 @@ import { cleanupGame, showResult } from '../shell/matchEnd';
 import { startGame } from '../shell/matchStart';
 import { hideRejoinOverlay, setRejoinAvailable } from '../shell/menu';
 import { showNotice } from '../shell/notice';
-import { shellState, type MatchMode } from '../shell/state';
+import { shellState } from '../shell/state';
+import type { MatchMode } from './protocol';
 import { system } from './remoteMatch';
 import { addOpponentPosition, resetOpponentSmooth } from './opponent';
 import {
@@ -92,7 +93,6 @@ function match(): MatchLike | null {
   const g = shellState.game as MatchLike | null;
   return g && typeof g === 'object' && g.core && typeof g.core === 'object' ? g : null;
 }
-
 
 function matchRunning(): boolean {
   return shellState.isInGame && shellState.gameStarted && match() !== null;

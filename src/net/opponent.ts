@@ -38,7 +38,6 @@ const DELAY_STEP_MS = 2;
 /** more slots than a match has are not read from one message */
 const MAX_SLOTS = 12;
 
-
 export interface OpponentSnapshot {
   x: number;
   y: number;

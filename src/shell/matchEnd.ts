@@ -15,7 +15,8 @@ import {
   showRejoinOverlay,
 } from './menu';
 import { showNotice } from './notice';
-import { shellState, type MatchMode } from './state';
+import type { MatchMode } from '../net/protocol';
+import { shellState } from './state';
 
 export interface RatingResult {
   counted?: boolean;

@@ -12,7 +12,7 @@ import { updateSkillIcons } from './heroCards';
 import { currentSocket, publishSocket, socketOpen } from './link';
 import { send } from '../net/send';
 import { dropToMenu } from './matchEnd';
-import type { GameLike, HeroLike, Point } from './matchTypes';
+import type { GameLike, Point, ShellHero } from './matchTypes';
 import { showNotice } from './notice';
 import { reportNow } from './pageHooks';
 import { resize } from './renderer';
@@ -62,7 +62,7 @@ function point(v: unknown): Point | undefined {
 }
 
 /** The hero's name label: the one text node of its body. */
-export function setHeroLabel(hero: HeroLike, text: string, fill: string): void {
+export function setHeroLabel(hero: ShellHero, text: string, fill: string): void {
   try {
     const body = hero.container as Container | null | undefined;
     const label = body?.children.find((c) => c instanceof Text) as Text | undefined;
@@ -72,13 +72,13 @@ export function setHeroLabel(hero: HeroLike, text: string, fill: string): void {
   } catch {}
 }
 
-function placeBody(hero: HeroLike): void {
+function placeBody(hero: ShellHero): void {
   try {
     hero.container?.position.set(hero.x, hero.y);
   } catch {}
 }
 
-function refreshBar(hero: HeroLike): void {
+function refreshBar(hero: ShellHero): void {
   try {
     hero.updateHPBar?.();
   } catch {}
@@ -296,7 +296,7 @@ function replaceOpponent(
   name: string,
 ): void {
   const core = game.core;
-  let hero: HeroLike | null | undefined;
+  let hero: ShellHero | null | undefined;
   try {
     hero = game.heroes?.createBotHero(cls, spawn.x, spawn.y, skin);
   } catch (err) {

@@ -16,7 +16,8 @@ import { send } from '../net/send';
 import { hideRejoinOverlay, setRejoinAvailable } from './menu';
 import { showNotice } from './notice';
 import { bootLog, isApk } from './pageHooks';
-import { shellState, type MatchMode } from './state';
+import type { MatchMode } from '../net/protocol';
+import { shellState } from './state';
 
 const $ = byId;
 const show = showEl;

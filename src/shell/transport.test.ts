@@ -30,7 +30,13 @@ describe('transport events', () => {
 
   it.each([
     [4001, [{ type: 'kicked' }]],
-    [1006, [{ type: 'failed', fails: 1 }, { type: 'closed', code: 1006, reloading: false }]],
+    [
+      1006,
+      [
+        { type: 'failed', fails: 1 },
+        { type: 'closed', code: 1006, reloading: false },
+      ],
+    ],
     [1000, [{ type: 'closed', code: 1000, reloading: false }]],
   ])('a close with code %s reports %j', (code, events) => {
     const s = k.openSocket();

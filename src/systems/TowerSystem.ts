@@ -572,10 +572,7 @@ export class TowerSystem {
     if (tower.isDead || !target) return;
     try {
       if (this.game.core.isPointOnScreen?.(tower.x, tower.y)) {
-        systemOf(this.game, 'sound')?.play(
-          tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon',
-          0.35,
-        );
+        systemOf(this.game, 'sound')?.play(tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon', 0.35);
       }
     } catch {}
     const p = new Projectile(this, tower, target);
@@ -634,8 +631,7 @@ export class TowerSystem {
     } else if (target.isPlayer) {
       send({ type: 'TOWER_HIT', x: Math.round(p.towerX), y: Math.round(p.towerY) });
     } else if (target.type === 'sun' || target.type === 'moon') {
-      if (target._serverId !== undefined)
-        send({ type: 'TOWER_CREEP_HIT', creepId: target._serverId });
+      if (target._serverId !== undefined) send({ type: 'TOWER_CREEP_HIT', creepId: target._serverId });
     } else if (target.isOnlineOpponent) {
       fx?.createAttackEffect(target.x, target.y, 0xff5533);
     } else {

@@ -26,6 +26,7 @@ export type TowerHpMessage = Partial<Omit<TowerHpWire, 'type'>>;
 export type TowerShotMessage = Partial<Omit<TowerShotWire, 'type'>>;
 
 import type { SocketLike } from '../net/protocol';
+import type { HeroLike } from '../core/matchTypes';
 
 export type { SocketLike };
 
@@ -38,22 +39,7 @@ export interface SoundLike {
   play(name: string, volume?: number): void;
 }
 
-/** A hero as towers see it: a target that may shield itself or be driven by the server. */
-export interface HeroLike {
-  x: number;
-  y: number;
-  radius?: number;
-  hp?: number;
-  isDead?: boolean;
-  team?: string;
-  isPlayer?: boolean;
-  isOnlineOpponent?: boolean;
-  hasShield?: boolean;
-  shieldRemaining?: number;
-  takeDamage?(damage: number): unknown;
-  updateHPBar?(): void;
-  die?(): void;
-}
+export type { HeroLike };
 
 export interface WorldCore {
   world: Container;
@@ -83,7 +69,10 @@ export function effectsOf(game: WorldGame | null | undefined): EffectsLike | nul
   return fx && typeof fx.createExplosion === 'function' ? fx : null;
 }
 
-export function systemOf<K extends SystemName>(game: WorldGame | null | undefined, name: K): SystemMap[K] | null {
+export function systemOf<K extends SystemName>(
+  game: WorldGame | null | undefined,
+  name: K,
+): SystemMap[K] | null {
   try {
     return game?.core?.getSystem?.(name) ?? null;
   } catch {

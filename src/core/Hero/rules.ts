@@ -41,5 +41,3 @@ export function heroSide(h: Hero): Team {
 export function otherSide(side: Team): Team {
   return side === 'sun' ? 'moon' : 'sun';
 }
-
-

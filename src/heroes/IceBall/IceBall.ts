@@ -42,11 +42,7 @@ export class IceBall extends HeroWithSkills {
   }
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
-    super(
-      x,
-      y,
-      classConfig(DEF, config),
-    );
+    super(x, y, classConfig(DEF, config));
     this.skillClasses = [...DEF.skillClasses];
     IceBall.preloadTextures();
   }
