@@ -330,6 +330,8 @@ export type ClientMessageType = ClientMessage['type'];
 export interface InitOkMessage {
   type: 'INIT_OK';
   player?: InitPlayerRecord;
+  /** the player's token again, as some servers send it; the client reads `player.token` */
+  token?: string;
   deviceSecret?: string;
   hasActiveMatch?: ActiveMatchInfo;
 }
