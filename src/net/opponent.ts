@@ -18,7 +18,7 @@ import {
   redrawBar,
   refreshOwnPanel,
 } from './remoteMatch';
-import { updateGhosts } from './remoteHeroes';
+import { onGhostsCleared, updateGhosts } from './remoteHeroes';
 import { isRecord, num, word } from './wire';
 
 export { applyShieldVisual, tickHeroShield } from './shield';
@@ -80,6 +80,7 @@ export function resetOpponentSmooth(): void {
 export function clearNearestEnemy(): void {
   oppState.nearestEnemyPid = null;
 }
+onGhostsCleared(clearNearestEnemy);
 
 /** puts `bot` at a point at once, when it has a body */
 function jumpBot(x: number, y: number): void {

@@ -10,7 +10,7 @@ import { shellState } from '../shell/state';
 import { bootLog, monoNow } from '../utils/pageHooks';
 import type { HandlerTable } from './dispatcher';
 import { heroIcon } from '../heroes/heroTable';
-import { clearNearestEnemy, type ReadSnapshot } from './opponent';
+import type { ReadSnapshot } from './opponent';
 import type { OpponentAttackMessage, OpponentShieldActivatedMessage, TeamMember, Wire } from './protocol';
 import {
   botHero,
@@ -338,11 +338,18 @@ export function audit3x3Visual(now: number): void {
   if (problems.length) bootLog(`3x3-visual-fail ${problems.join(',')}`);
 }
 
+let ghostsCleared: (() => void) | null = null;
+
+/** Who hears that the remote heroes went (the opponent smoothing drops its 3x3 target). */
+export function onGhostsCleared(fn: () => void): void {
+  ghostsCleared = fn;
+}
+
 /** Forgets every remote hero and empties both panels. */
 export function clearGhosts(): void {
   for (const g of ghostState.ghosts.values()) disposeGhost(g);
   ghostState.ghosts = new Map();
-  clearNearestEnemy();
+  ghostsCleared?.();
   const w = globalThis as { _allyList?: unknown; _enemyList?: unknown };
   w._allyList = undefined;
   w._enemyList = undefined;
