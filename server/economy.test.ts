@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { WSMessage } from '../src/net/protocol';
+import type { ServerMessage, ServerMessageOf, ServerMessageType } from '../src/net/protocol';
 import { Combat } from './combat';
 import { BAG_SLOTS, CATALOG, catalogReply, Economy, type EconomyOptions, type EconomySlot } from './economy';
 import { World, type WorldLayout } from './world';
@@ -22,14 +22,15 @@ function slot(pid: string, extra: Partial<EconomySlot> = {}): EconomySlot {
 }
 
 function setup(opts: EconomyOptions = {}, slots = [slot('p1'), slot('p2', { bot: true })]) {
-  const sent: Array<{ to: string; msg: WSMessage }> = [];
+  const sent: Array<{ to: string; msg: ServerMessage }> = [];
   const eco = new Economy(
     () => slots,
     (s, msg) => sent.push({ to: s.pid, msg }),
     opts,
   );
-  const of = (type: string) => sent.filter((s) => s.msg.type === type).map((s) => s.msg);
-  const last = (type: string) => of(type).at(-1)!;
+  const of = <T extends ServerMessageType>(type: T) =>
+    sent.filter((s) => s.msg.type === type).map((s) => s.msg as ServerMessageOf<T>);
+  const last = <T extends ServerMessageType>(type: T) => of(type).at(-1)!;
   return { eco, sent, of, last, slots, me: slots[0] };
 }
 

@@ -3,7 +3,7 @@
 // One Economy per room; the match ticks it and reports last hits. It simulates what the client shows, not a
 // balanced game.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { WSMessage } from '../src/net/protocol';
+import type { InventoryMessage, ServerMessage } from '../src/net/protocol';
 import { sendJson } from './http-util';
 import type { ClientConn, ServerContext, StandInModule } from './types';
 
@@ -96,7 +96,7 @@ interface Purse {
   seenDead: boolean;
 }
 
-type Send = (slot: EconomySlot, msg: WSMessage) => void;
+type Send = (slot: EconomySlot, msg: ServerMessage) => void;
 
 export class Economy {
   private readonly purses = new Map<string, Purse>();
@@ -151,7 +151,7 @@ export class Economy {
   }
 
   /** The INVENTORY of one slot, as its player sees it. */
-  inventory(s: EconomySlot): WSMessage {
+  inventory(s: EconomySlot): InventoryMessage {
     const p = this.purse(s.pid);
     return {
       type: 'INVENTORY',

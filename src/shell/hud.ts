@@ -4,8 +4,8 @@
 import type { InventoryMessage } from '../net/protocol';
 import { byId } from './dom';
 import { showFloat } from './floats';
-import { sendIfOpen } from './link';
-import type { HeroLike } from './matchTypes';
+import { send } from '../net/send';
+import type { ShellHero } from './matchTypes';
 import { reportFault } from './pageHooks';
 import { refreshShopDom } from './shop';
 import { shellState } from './state';
@@ -25,7 +25,7 @@ function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
-function ownHero(): HeroLike | null {
+function ownHero(): ShellHero | null {
   const core = shellState.game?.core;
   return core && core.player ? core.player : null;
 }
@@ -92,7 +92,7 @@ export function setupSkillUpgradeUI(): void {
       e.preventDefault();
       const skillIndex = Number(btn.dataset.skill);
       if (skillIndex === 0 || skillIndex === 1 || skillIndex === 2)
-        sendIfOpen({ type: 'SKILL_UPGRADE', skillIndex });
+        send({ type: 'SKILL_UPGRADE', skillIndex });
     });
   }
 }
@@ -129,10 +129,10 @@ export function updateOpponentLevel(level?: number): void {
  * The hero's stats, field by field: a stat the server left out (or sent as no number) stays as it is.
  * A speed that arrives while frozen goes into the pre-freeze snapshot, so the thaw restores it.
  */
-function applyStats(me: HeroLike, data: InventoryMessage): void {
+function applyStats(me: ShellHero, data: InventoryMessage): void {
   const stats = data.stats;
   if (!stats) return;
-  const hero = me as HeroLike & { _preFreezeStats?: { speed?: number } | null };
+  const hero = me as ShellHero & { _preFreezeStats?: { speed?: number } | null };
   if (finite(stats.attack)) {
     hero.attackDamage = stats.attack;
     hero._originalAttackDamage = stats.attack;

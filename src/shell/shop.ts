@@ -1,10 +1,10 @@
 // The in-match item shop: the server's catalog over HTTP, the bag cells, the list with what the player can
 // afford, and buy and sell requests over the game socket. Gold and the bag come from the server's INVENTORY;
 // nothing changes here until the server answers.
+import { send } from '../net/send';
 import { isRecord, num, str } from '../net/wire';
 import { monoNow } from '../utils/pageHooks';
 import { byId } from './dom';
-import { sendIfOpen } from './link';
 import { showNotice } from './notice';
 import { reportFault } from './pageHooks';
 import { shellState } from './state';
@@ -364,7 +364,7 @@ function buyItem(id: string | undefined): void {
     showNotice(`❌ Недостаточно золота: нужно 🪙 ${item.cost}`);
     return;
   }
-  sendIfOpen({ type: 'BUY_ITEM', itemId: item.id });
+  send({ type: 'BUY_ITEM', itemId: item.id });
 }
 
 function wireBuying(list: HTMLElement): void {
@@ -409,7 +409,7 @@ export function setupShopUI(): void {
   press(sell, () => {
     const slot = shellState.selectedItemSlot;
     if (!sell || sell.disabled || !Number.isInteger(slot) || slot < 0 || !shellState.myItems[slot]) return;
-    sendIfOpen({ type: 'SELL_ITEM', slot });
+    send({ type: 'SELL_ITEM', slot });
     shellState.selectedItemSlot = -1;
     renderShopSlots();
   });
