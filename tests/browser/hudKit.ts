@@ -82,6 +82,8 @@ function seen(page: Page, selector: string): Promise<SeenBox | null> {
 
 /** Fails unless a player can see and tap the element: shown, with a size, on top, inside the screen. */
 export async function expectTappable(page: Page, selector: string): Promise<SeenBox> {
+  // a player waits for the map's loading cover to go before tapping anything
+  await page.waitForFunction(() => !document.getElementById('mapLoading'));
   const box = await seen(page, selector);
   const view = page.viewportSize()!;
   expect(box, selector).not.toBeNull();
