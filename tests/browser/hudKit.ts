@@ -20,6 +20,10 @@ export const sentOf = (h: Harness, c: ClientConn, type: string) =>
 
 /** Searches from the menu (with the intro skipped) and waits for the running match's clock. */
 export async function startMatch(page: Page, mode: 'arena' | '3x3', touch = false): Promise<void> {
+  // a search begun while the socket still opens is sent again 300 ms after the open; on a loaded machine
+  // that second request can meet the match it already made and bring a return into it instead
+  await page.waitForFunction(() => window.ws?.readyState === 1);
+  await page.waitForTimeout(400);
   const button = page.locator(mode === '3x3' ? '#mode3x3Btn' : '#startBtn');
   const intro = page.locator('#introOverlay');
   if (touch) await button.tap();
