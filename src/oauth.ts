@@ -5,6 +5,7 @@
 // and never logged.
 import { getBridge, type SessionStorePlugin } from './platform/bridge';
 import { persistent, perSession } from './platform/storage';
+import { reportFault } from './utils/report';
 
 export type Provider = 'vk' | 'ya';
 export type ProviderChoice = Provider | 'both' | null;
@@ -89,7 +90,9 @@ export function mirrorNative(key: string, value: string | null | undefined): voi
     if (!store || typeof store.set !== 'function') return;
     const p = store.set({ key, value: value == null ? '' : String(value) });
     (p as Promise<void> | undefined)?.catch?.(() => {});
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.mirrorNative', err);
+  }
 }
 
 export function getSavedToken(): string | null {
@@ -138,15 +141,20 @@ export async function hydrateNativeSession(): Promise<void> {
   if (!store || typeof store.get !== 'function') return;
   try {
     window.__qoHydrating = true;
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.hydrateNativeSession', err);
+  }
   try {
     const rec = await readWithin(store, HYDRATE_TIMEOUT_MS);
     if (rec && typeof rec === 'object') applyNativeRecord(rec as NativeSessionRecord);
-  } catch {
+  } catch (err) {
+    reportFault('oauth.hydrateNativeSession#2', err);
   } finally {
     try {
       window.__qoHydrating = false;
-    } catch {}
+    } catch (err) {
+      reportFault('oauth.hydrateNativeSession#3', err);
+    }
   }
 }
 
@@ -182,7 +190,9 @@ function applyNativeRecord(rec: NativeSessionRecord): void {
   }
   try {
     window.__qoColdGuest = cold;
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.applyNativeRecord', err);
+  }
   // copy back what the page lost (a cleared web store); these writes do not mirror back
   if (!persistent.get(KEY_TOKEN) && nonEmptyText(rec.token)) persistent.set(KEY_TOKEN, rec.token);
   if (!persistent.get(KEY_DEVICE_SECRET) && nonEmptyText(rec.secret))
@@ -209,7 +219,9 @@ export function finishAuthReload(): void {
   const go = () => {
     try {
       pageNav.replace('/');
-    } catch {}
+    } catch (err) {
+      reportFault('oauth.go', err);
+    }
   };
   go();
   setTimeout(go, RELOAD_AGAIN_MS);
@@ -221,9 +233,13 @@ try {
     authReloadPending = false;
     try {
       pageNav.replace('/');
-    } catch {}
+    } catch (err) {
+      reportFault('oauth', err);
+    }
   });
-} catch {}
+} catch (err) {
+  reportFault('oauth#2', err);
+}
 
 /** the common success step of every in-page sign-in */
 export function completeSignIn(provider: Provider, token: string, deviceSecret?: string | null): void {
@@ -294,7 +310,9 @@ export async function finishOAuthCallback(cb: OAuthCallback, deviceUserId: strin
   setTimeout(() => {
     try {
       pageNav.replace('/');
-    } catch {}
+    } catch (err) {
+      reportFault('oauth.finishOAuthCallback', err);
+    }
   }, RETURN_SAFETY_MS);
   try {
     const kept = readWebState();
@@ -319,10 +337,14 @@ export async function finishOAuthCallback(cb: OAuthCallback, deviceUserId: strin
       }
       if (data?.ok && nonEmptyText(data.deviceSecret)) saveDeviceSecret(data.deviceSecret);
     }
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.finishOAuthCallback#2', err);
+  }
   try {
     history.replaceState(null, '', '/');
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.finishOAuthCallback#3', err);
+  }
   finishAuthReload();
 }
 
@@ -340,7 +362,9 @@ export function followableAuthorizeUrl(raw: unknown): string | null {
 function notify(onNotice: NoticeFn | undefined, text: string): void {
   try {
     if (typeof onNotice === 'function') onNotice(text);
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.notify', err);
+  }
 }
 
 /** starts a sign-in with a provider */
@@ -358,7 +382,9 @@ export async function oauthStart(provider: Provider, onNotice?: NoticeFn): Promi
       pageNav.assign(target);
       return;
     }
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.oauthStart', err);
+  }
   notify(onNotice, TEXT_START_FAILED);
 }
 
@@ -434,7 +460,9 @@ export async function setupOAuthUI(onNotice?: NoticeFn): Promise<void> {
     setEnabled(ya, flags.ya);
     if (vkOn) bindStart(vk, 'vk', notice);
     if (flags.ya) bindStart(ya, 'ya', notice);
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.setupOAuthUI', err);
+  }
 }
 
 // --- who is signed in ---
@@ -491,7 +519,9 @@ export function updateOAuthLoggedIn(profile?: SignInProfile | null): void {
     show(row, !choice);
     show(nick, !!choice);
     show(logout, !!choice);
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.updateOAuthLoggedIn', err);
+  }
 }
 
 // --- resumed sign-ins of the phone shell; they come with the shell's own sign-in ways ---

@@ -11,6 +11,7 @@ import { HeroMovement } from './Hero/HeroMovement';
 import { HeroTargeting } from './Hero/HeroTargeting';
 import type { Skill } from './Skill';
 import type { MapBody, Team } from './matchTypes';
+import { reportFault } from '../utils/report';
 
 export interface HeroConfig {
   name?: string;
@@ -275,7 +276,9 @@ export class Hero extends Entity {
       this.hpBarFill = fill;
       this._hpBarCreated = true;
       this.updateHPBar();
-    } catch {}
+    } catch (err) {
+      reportFault('Hero.createHPBar', err);
+    }
   }
 
   updateHPBar(): void {
@@ -295,7 +298,9 @@ export class Hero extends Entity {
       const fill = this.hpBarFill!;
       fill.scale.x = Math.max(0.01, p);
       fill.tint = hpBarColor(this.hp, this.maxHp);
-    } catch {}
+    } catch (err) {
+      reportFault('Hero.updateHPBar', err);
+    }
   }
 
   override takeDamage(damage: number): number {
@@ -315,7 +320,9 @@ export class Hero extends Entity {
         if (absorbed >= dmg) {
           try {
             this.game?.effects?.createAttackEffect(this.x, this.y, SHIELD_FLASH_COLOR);
-          } catch {}
+          } catch (err) {
+            reportFault('Hero.takeDamage', err);
+          }
           return this.hp;
         }
         this._clearShield();

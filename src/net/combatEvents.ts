@@ -44,6 +44,7 @@ import {
 import type { RemoteHero, StatusTarget } from './remoteTypes';
 import { applyShieldVisual } from './shield';
 import { num, serverId, text, word } from './wire';
+import { reportFault } from '../utils/report';
 
 export const DEFAULT_RESPAWN_MS = 20000;
 export const DEFAULT_BURN_MS = 3000;
@@ -243,7 +244,9 @@ export function onSkillUse(m: Wire<SkillUseServerMessage>): void {
     } finally {
       skill.isActive = false;
     }
-  } catch {}
+  } catch (err) {
+    reportFault('combatEvents.onSkillUse', err);
+  }
   setTimeout(() => guard(() => skill.cancel()), REPLAY_CANCEL_MS);
 }
 

@@ -62,6 +62,7 @@ import {
   text,
   word,
 } from './wire';
+import { reportFault } from '../utils/report';
 
 export type MessageHandler<T extends ServerMessageType> = (
   msg: Wire<ServerMessageOf<T>>,
@@ -115,7 +116,9 @@ function setShown(id: string, on: boolean): void {
 function guard(run: () => void): void {
   try {
     run();
-  } catch {}
+  } catch (err) {
+    reportFault('dispatcher.guard', err);
+  }
 }
 
 // ---------------------------------------------------------------- match life cycle

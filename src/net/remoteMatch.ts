@@ -6,6 +6,7 @@ import type { SystemMap, SystemName } from '../core/systems';
 import type { EffectSystem } from '../systems/EffectSystem';
 import { shellState } from '../shell/state';
 import type { RemoteHero } from './remoteTypes';
+import { reportFault } from '../utils/report';
 
 /** the match object with its core, else null */
 export function currentGame(): Game | null {
@@ -59,7 +60,9 @@ export function botHero(): RemoteHero | null {
 export function guard(run: () => void): void {
   try {
     run();
-  } catch {}
+  } catch (err) {
+    reportFault('remoteMatch.guard', err);
+  }
 }
 
 /** redraws a hero's bar, ignoring a hero without one */

@@ -17,6 +17,7 @@ import {
 import { showNotice } from './notice';
 import type { MatchMode } from '../net/protocol';
 import { shellState } from './state';
+import { reportFault } from '../utils/report';
 
 export interface RatingResult {
   counted?: boolean;
@@ -76,7 +77,9 @@ export function showResult(
   removeMatchMarks();
   try {
     if (st.game?.core) st.game.core.running = false;
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.showResult', err);
+  }
   setRejoinAvailable(null);
   hideEl(byId('abandonEndBtn'));
   stopMatchClock();
@@ -96,7 +99,7 @@ export function showResult(
     const text = typeof message === 'string' && message ? message : t.msg;
     msg.textContent = text + ratingLine(rating);
   }
-  void loadProfile().catch(() => {});
+  void loadProfile().catch((err) => reportFault('matchEnd.loadProfile', err));
 }
 
 /** Both result buttons: back to the start menu, no search. */
@@ -131,7 +134,9 @@ export function dropToMenu(mode?: string): void {
   st.gameLoopEpoch += 1;
   try {
     cleanupGame();
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.dropToMenu', err);
+  }
   resignConfirmHide();
   hideEl(byId('gameUI'));
   hideEl(byId('searchScreen'));
@@ -143,10 +148,14 @@ export function dropToMenu(mode?: string): void {
 function destroyNode(node: any): void {
   try {
     node.parent?.removeChild?.(node);
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.destroyNode', err);
+  }
   try {
     node.destroy?.({ children: true });
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.destroyNode#2', err);
+  }
 }
 
 /** Disposes of the current match, if any; changes no flag but `is3x3`. */
@@ -154,18 +163,24 @@ export function cleanupGame(): void {
   const st = shellState;
   try {
     clearGhosts();
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.cleanupGame', err);
+  }
   st.is3x3 = false;
   byId('gameUI')?.classList.remove('mode-3x3');
   try {
     dropSkillButtonCache();
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.cleanupGame#2', err);
+  }
   const game = st.game;
   if (game) {
     const core = game.core;
     try {
       if (core) core.running = false;
-    } catch {}
+    } catch (err) {
+      reportFault('matchEnd.cleanupGame#3', err);
+    }
     try {
       game.dispose?.();
     } catch (err) {
@@ -184,7 +199,9 @@ export function cleanupGame(): void {
   }
   try {
     resetOpponentSmooth();
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.cleanupGame#4', err);
+  }
 }
 
 // --- surrender, back button, abandon, return ---

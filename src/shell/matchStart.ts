@@ -18,6 +18,7 @@ import { reportNow } from './pageHooks';
 import { resize } from './renderer';
 import { shellState } from './state';
 import { layoutZoomControls, syncZoomUi } from './zoom';
+import { newFaultRound, reportFault } from '../utils/report';
 
 /** The fields of MATCH_FOUND the match start reads; everything may be missing or malformed. */
 export interface MatchStartData {
@@ -69,19 +70,25 @@ export function setHeroLabel(hero: ShellHero, text: string, fill: string): void 
     if (!label) return;
     label.text = text;
     label.style.fill = fill;
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.setHeroLabel', err);
+  }
 }
 
 function placeBody(hero: ShellHero): void {
   try {
     hero.container?.position.set(hero.x, hero.y);
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.placeBody', err);
+  }
 }
 
 function refreshBar(hero: ShellHero): void {
   try {
     hero.updateHPBar?.();
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.refreshBar', err);
+  }
 }
 
 // --- match clock and respawn overlays ---
@@ -134,6 +141,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const playerId = str(d.playerId);
 
   const epoch = ++st.gameLoopEpoch;
+  newFaultRound();
   st.selectedItemSlot = -1;
   st.gameStarted = true;
   st.isInGame = true;
@@ -141,7 +149,9 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   persistent.set('qo_match_mode', st.is3x3 ? '3x3' : 'arena');
   try {
     resetOpponentSmooth();
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.startGame', err);
+  }
   hideEl(byId('abandonEndBtn'));
   hideEl(byId('startScreen'));
   hideEl(byId('searchScreen'));
@@ -154,7 +164,9 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const ownClass = str(d.yourHero) || st.selectedHero;
   try {
     updateSkillIcons(ownClass);
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.startGame#2', err);
+  }
   const oppClass = str(opp.hero) || 'AquaBall';
   const oppName = str(opp.name) || 'Opponent';
 
@@ -177,14 +189,18 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
 
   try {
     syncZoomUi();
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.startGame#3', err);
+  }
   for (const ms of [250, 700, 1500]) setTimeout(() => layoutZoomControls(), ms);
 
   game.myPlayerId = playerId || null;
   const sock = currentSocket();
   try {
     game.setWebSocket(sock);
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.startGame#4', err);
+  }
   publishSocket();
 
   const core = game.core;
@@ -313,7 +329,9 @@ function replaceOpponent(
     try {
       old.container.parent?.removeChild(old.container);
       old.container.destroy({ children: true });
-    } catch {}
+    } catch (err) {
+      reportFault('matchStart.replaceOpponent', err);
+    }
   }
   hero.isBot = true;
   hero.isOnlineOpponent = true;

@@ -18,6 +18,7 @@ import { showNotice } from './notice';
 import { bootLog, isApk } from './pageHooks';
 import type { MatchMode } from '../net/protocol';
 import { shellState } from './state';
+import { reportFault } from '../utils/report';
 
 const $ = byId;
 const show = showEl;
@@ -57,7 +58,9 @@ export function playSearchIntro(then: () => void): void {
     if (introFinish === finish) introFinish = null;
     try {
       video.pause();
-    } catch {}
+    } catch (err) {
+      reportFault('matchmaking.finish', err);
+    }
     overlay.classList.remove('show');
     hide(overlay);
     proceed();
@@ -67,7 +70,9 @@ export function playSearchIntro(then: () => void): void {
   show(overlay);
   try {
     video.currentTime = 0;
-  } catch {}
+  } catch (err) {
+    reportFault('matchmaking.playSearchIntro', err);
+  }
   try {
     const p = video.play() as Promise<void> | undefined;
     if (p && typeof p.catch === 'function') p.catch(() => finish());
@@ -153,7 +158,9 @@ export function sendMatchRequest(): void {
   if (status) status.textContent = st.rejoinPending ? 'Возврат в матч…' : 'Поиск соперника...';
   try {
     closeRewards();
-  } catch {}
+  } catch (err) {
+    reportFault('matchmaking.sendMatchRequest', err);
+  }
   const msg = buildMatchmakeMessage();
   if (st.pendingAbandonActive) {
     msg.abandonActive = true;
@@ -303,7 +310,7 @@ export function openLegalUrl(url: string): boolean {
     const tab = getBridge()?.plugins?.Browser;
     if (!tab || typeof tab.open !== 'function') return false;
     const p = tab.open({ url: String(url) });
-    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => {});
+    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch((err) => reportFault('matchmaking.openTab', err));
     return true;
   } catch {
     return false;

@@ -5,6 +5,7 @@ import { netState, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
 import type { ActiveMatchInfo } from '../net/protocol';
 import { shellState } from './state';
+import { reportFault } from '../utils/report';
 
 const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
 
@@ -55,7 +56,9 @@ export function showRejoinOverlay(): void {
   try {
     const el = document.getElementById('rejoinOverlay') ?? buildRejoinOverlay();
     el.style.display = 'flex';
-  } catch {}
+  } catch (err) {
+    reportFault('menu.showRejoinOverlay', err);
+  }
 }
 
 export function hideRejoinOverlay(): void {
@@ -70,7 +73,9 @@ export function refreshOnlineCounter(): void {
   const inMatch = shellState.isInGame && shellState.gameStarted;
   try {
     window.__qoInGame = inMatch ? 1 : 0;
-  } catch {}
+  } catch (err) {
+    reportFault('menu.refreshOnlineCounter', err);
+  }
   const connected = socketOpen(currentSocket());
   el.textContent = connected ? `🟢 Онлайн: ${shellState.lastOnlineCount}` : '🟡 Подключение к серверу…';
   el.style.cursor = connected ? '' : 'pointer';

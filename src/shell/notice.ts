@@ -1,6 +1,7 @@
 // The one transient notice banner for every message to the player. Text only, never markup.
 
 /** how long one notice stays before it fades */
+import { reportFault } from '../utils/report';
 export const NOTICE_MS = 3000;
 const FADE_MS = 600;
 
@@ -34,7 +35,9 @@ export function showNotice(text: string): void {
         el.style.display = 'none';
       }, FADE_MS);
     }, NOTICE_MS);
-  } catch {}
+  } catch (err) {
+    reportFault('notice.showNotice', err);
+  }
 }
 
 /** Publishes the banner as the page hook the match object's skill notices use. */

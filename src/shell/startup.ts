@@ -32,6 +32,7 @@ import {
 import { shellState } from './state';
 import { listenToTransport } from './transport';
 import { syncZoomUi } from './zoom';
+import { reportFault } from '../utils/report';
 
 export { uuidv4 };
 
@@ -54,8 +55,10 @@ function booted(): boolean {
 
 function runInitAuth(): void {
   try {
-    void Promise.resolve(initAuth()).catch(() => {});
-  } catch {}
+    void Promise.resolve(initAuth()).catch((err) => reportFault('startup.initAuth', err));
+  } catch (err) {
+    reportFault('startup.runInitAuth', err);
+  }
 }
 
 export async function boot(): Promise<void> {
@@ -79,7 +82,7 @@ export async function boot(): Promise<void> {
     const cb = detectOAuthCallback();
     if (cb) {
       st.oauthCompleting = true;
-      void Promise.resolve(finishOAuthCallback(cb, st.currentUser.id)).catch(() => {});
+      void Promise.resolve(finishOAuthCallback(cb, st.currentUser.id)).catch((err) => reportFault('startup.oauthCallback', err));
     }
   });
   step('token', () => {
@@ -131,12 +134,12 @@ export async function boot(): Promise<void> {
   step('sign-in', () => {
     void Promise.resolve()
       .then(() => hydrateNativeSession())
-      .catch(() => {})
+      .catch((err) => reportFault('startup.hydrateNativeSession', err))
       .then(() => {
         runInitAuth();
         void Promise.resolve()
           .then(() => consumePendingYaNative())
-          .catch(() => {});
+          .catch((err) => reportFault('startup.pendingYaNative', err));
       });
   });
   setTimeout(() => {

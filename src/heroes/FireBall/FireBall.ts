@@ -18,6 +18,7 @@ import {
   type BodyParticle,
 } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
+import { reportFault } from '../../utils/report';
 
 const DEF = HERO_DEFS.FireBall;
 
@@ -157,7 +158,9 @@ export class FireBall extends HeroWithSkills {
     try {
       b.removeFromParent();
       b.destroy();
-    } catch {}
+    } catch (err) {
+      reportFault('FireBall._dropBody', err);
+    }
   }
 
   private _stopShieldWait(): void {
