@@ -18,7 +18,7 @@ import { UIManager } from './ui/UIManager';
 import { SYSTEM_ORDER, type SystemMap, type SystemName } from './core/systems';
 import { isApk, monoNow, pageSocket } from './utils/pageHooks';
 import { isUsableTexture, loadTexture, textureFromImage } from './utils/textures';
-import { reportFault } from './utils/report';
+import { guarded, reportFault } from './utils/report';
 
 /** Hero class to the sound of its burst (slot 0), from the hero table; a hero without one bursts silently. */
 export const BURST_SOUNDS: Readonly<Record<string, string>> = Object.freeze(
@@ -96,13 +96,13 @@ export function hideMapLoader(): void {
     if (!el || el.dataset.leaving) return;
     el.dataset.leaving = '1';
     el.style.opacity = '0';
-    setTimeout(() => {
+    setTimeout(guarded('Game.hideMapLoader.timer', () => {
       try {
         el.remove();
       } catch (err) {
         reportFault('Game.hideMapLoader', err);
       }
-    }, 280);
+    }), 280);
   } catch (err) {
     reportFault('Game.hideMapLoader#2', err);
   }
@@ -361,10 +361,10 @@ export class Game {
       if (sock) this.ws = sock;
     };
     take();
-    this._wsPickupTimer = setTimeout(() => {
+    this._wsPickupTimer = setTimeout(guarded('Game.setupWebSocketReference.timer', () => {
       this._wsPickupTimer = null;
       take();
-    }, SOCKET_PICKUP_MS);
+    }), SOCKET_PICKUP_MS);
   }
 
   // --- map picture ---
@@ -404,11 +404,11 @@ export class Game {
         clearTimeout(watchdog);
         step(i + 1);
       };
-      const watchdog = setTimeout(() => {
+      const watchdog = setTimeout(guarded('Game.step.timer', () => {
         if (settled) return;
         settled = true;
         step(i + 1);
-      }, MAP_STEP_TIMEOUT_MS);
+      }), MAP_STEP_TIMEOUT_MS);
       loadTexture(chain[i]).then(
         (tex) => {
           if (!isUsableTexture(tex)) return next();
@@ -487,9 +487,10 @@ export class Game {
     opts?: AddEventListenerOptions,
   ): void {
     if (!target) return;
+    const safe = guarded(`Game.${type}`, fn);
     try {
-      target.addEventListener(type, fn, opts);
-      bag.push(() => target.removeEventListener(type, fn, opts));
+      target.addEventListener(type, safe, opts);
+      bag.push(() => target.removeEventListener(type, safe, opts));
     } catch (err) {
       reportFault('Game._listen', err);
     }
@@ -498,8 +499,9 @@ export class Game {
   /** Attaches a stage listener and records its removal. */
   _onStage(type: string, fn: (e: FederatedPointerEvent) => void): void {
     const stage = this.core.app.stage;
-    stage.on(type, fn);
-    this._stageOff.push(() => stage.off(type, fn));
+    const safe = guarded(`Game.stage.${type}`, fn);
+    stage.on(type, safe);
+    this._stageOff.push(() => stage.off(type, safe));
   }
 
   // --- input: the floating joystick, taps, the death camera and the buttons ---
@@ -782,11 +784,11 @@ export class Game {
         swallow(e);
         hold.shown = false;
         stopHold();
-        hold.timer = setTimeout(() => {
+        hold.timer = setTimeout(guarded('Game.setupSkillButtons.timer', () => {
           hold.timer = null;
           hold.shown = true;
           this.showSkillDescription(slot);
-        }, SKILL_HOLD_MS);
+        }), SKILL_HOLD_MS);
       });
       this._listen(bag, btn, 'pointerup', () => {
         stopHold();
@@ -933,10 +935,10 @@ export class Game {
       panel.querySelector('.sd-text')!.textContent = skill?.description ? String(skill.description) : '';
       panel.style.display = 'block';
       if (this._descHideTimer !== null) clearTimeout(this._descHideTimer);
-      this._descHideTimer = setTimeout(() => {
+      this._descHideTimer = setTimeout(guarded('Game.showSkillDescription.timer', () => {
         this._descHideTimer = null;
         this.hideSkillDescription();
-      }, SKILL_DESC_HIDE_MS);
+      }), SKILL_DESC_HIDE_MS);
     } catch (err) {
       reportFault('Game.showSkillDescription', err);
     }
@@ -969,13 +971,13 @@ export class Game {
       el.style.display = 'block';
       el.style.opacity = '1';
       if (noticeTimer !== null) clearTimeout(noticeTimer);
-      noticeTimer = setTimeout(() => {
+      noticeTimer = setTimeout(guarded('Game.showSkillNotice.timer', () => {
         el.style.opacity = '0';
         noticeTimer = setTimeout(() => {
           noticeTimer = null;
           el.style.display = 'none';
         }, NOTICE_FADE_MS);
-      }, NOTICE_SHOW_MS);
+      }), NOTICE_SHOW_MS);
     } catch (err) {
       reportFault('Game.showSkillNotice#2', err);
     }

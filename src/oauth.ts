@@ -5,7 +5,7 @@
 // and never logged.
 import { getBridge, type SessionStorePlugin } from './platform/bridge';
 import { persistent, perSession } from './platform/storage';
-import { reportFault } from './utils/report';
+import { guarded, reportFault } from './utils/report';
 
 export type Provider = 'vk' | 'ya';
 export type ProviderChoice = Provider | 'both' | null;
@@ -160,7 +160,7 @@ export async function hydrateNativeSession(): Promise<void> {
 
 function readWithin(store: SessionStorePlugin, ms: number): Promise<unknown> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
+    const timer = setTimeout(guarded('oauth.readWithin.timer', () => resolve(undefined)), ms);
     const done = (v: unknown) => {
       clearTimeout(timer);
       resolve(v);
@@ -224,11 +224,11 @@ export function finishAuthReload(): void {
     }
   };
   go();
-  setTimeout(go, RELOAD_AGAIN_MS);
+  setTimeout(guarded('oauth.finishAuthReload.timer', go), RELOAD_AGAIN_MS);
 }
 
 try {
-  document.addEventListener('visibilitychange', () => {
+  document.addEventListener('visibilitychange', guarded('oauth.visibilitychange', () => {
     if (!authReloadPending || document.visibilityState !== 'visible') return;
     authReloadPending = false;
     try {
@@ -236,7 +236,7 @@ try {
     } catch (err) {
       reportFault('oauth', err);
     }
-  });
+  }));
 } catch (err) {
   reportFault('oauth#2', err);
 }
@@ -307,13 +307,13 @@ async function readJsonReply(res: Response): Promise<Record<string, unknown> | n
  * someone else's account, nor receive the device secret.
  */
 export async function finishOAuthCallback(cb: OAuthCallback, deviceUserId: string): Promise<void> {
-  setTimeout(() => {
+  setTimeout(guarded('oauth.finishOAuthCallback.timer', () => {
     try {
       pageNav.replace('/');
     } catch (err) {
       reportFault('oauth.finishOAuthCallback', err);
     }
-  }, RETURN_SAFETY_MS);
+  }), RETURN_SAFETY_MS);
   try {
     const kept = readWebState();
     if (kept && kept.p === cb.provider && kept.s === cb.state) {
@@ -402,10 +402,10 @@ function setEnabled(btn: HTMLButtonElement | null, on: boolean): void {
 function bindStart(btn: HTMLButtonElement | null, provider: Provider, onNotice?: NoticeFn): void {
   if (!btn || boundButtons.has(btn)) return;
   boundButtons.add(btn);
-  btn.addEventListener('click', () => {
+  btn.addEventListener('click', guarded('oauth.bindStart.click', () => {
     if (btn.disabled) return;
     void oauthStart(provider, onNotice);
-  });
+  }));
 }
 
 /** the server's enabled providers, or null when the list cannot be had within 3 s */
@@ -416,7 +416,7 @@ export async function fetchProviderFlags(): Promise<ProviderFlags | null> {
     if (typeof AbortController === 'function') {
       const ctl = new AbortController();
       signal = ctl.signal;
-      timer = setTimeout(() => ctl.abort(), PROVIDERS_TIMEOUT_MS);
+      timer = setTimeout(guarded('oauth.fetchProviderFlags.timer', () => ctl.abort()), PROVIDERS_TIMEOUT_MS);
     }
     const res = await fetch('/api/auth/providers', { signal });
     if (!res.ok) return null;

@@ -62,7 +62,7 @@ import {
   text,
   word,
 } from './wire';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 export type MessageHandler<T extends ServerMessageType> = (
   msg: Wire<ServerMessageOf<T>>,
@@ -175,11 +175,11 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
   if ((running || shellState.rejoinPending) && shellState.rejoinRetryCount < MAX_REJOIN_RETRIES) {
     shellState.rejoinRetryCount++;
     showNotice('Восстановление матча…');
-    setTimeout(() => {
+    setTimeout(guarded('dispatcher.onMatchmakeBlocked.timer', () => {
       // a return cancelled meanwhile is not asked for again
       if (!shellState.rejoinPending && !(shellState.isInGame && shellState.gameStarted)) return;
       send(currentMatchRequest());
-    }, MATCHMAKE_RETRY_MS);
+    }), MATCHMAKE_RETRY_MS);
     return;
   }
   shellState.isSearching = false;

@@ -48,7 +48,7 @@ import {
 } from './socket';
 import { send } from './send';
 import { isRecord, num, str, strList, text } from './wire';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 const RESEND_SEARCH_MS = 300;
 const RESUME_WAIT_MS = 2500;
@@ -102,10 +102,10 @@ export function startSession(s: GameSocket): void {
   }
   if (shellState.isSearching) {
     // a search survives a socket that lived only a few seconds: the server dropped it from its queue
-    setTimeout(() => {
+    setTimeout(guarded('session.startSession.timer', () => {
       if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
       send(currentMatchRequest());
-    }, RESEND_SEARCH_MS);
+    }), RESEND_SEARCH_MS);
   }
 }
 
@@ -243,7 +243,7 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
     reportFault('session.applyAuthToken#2', err);
   }
   swallow(loadProfile());
-  setTimeout(() => swallow(loadProfile()), 600);
+  setTimeout(guarded('session.applyAuthToken.timer', () => swallow(loadProfile())), 600);
   notifyOAuthResumeEnded();
   return true;
 }
@@ -293,7 +293,7 @@ export async function miniAppSignIn(): Promise<void> {
   const appData = miniAppData();
   if (!appData) return;
   const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = ctrl ? setTimeout(() => ctrl.abort(), MINI_APP_TIMEOUT_MS) : null;
+  const timer = ctrl ? setTimeout(guarded('session.miniAppSignIn.timer', () => ctrl.abort()), MINI_APP_TIMEOUT_MS) : null;
   try {
     const res = await fetch('/api/auth', {
       method: 'POST',
@@ -327,7 +327,7 @@ function waitForResume(started: unknown, limitMs: number): Promise<void> {
   const thenable = started && typeof (started as Promise<unknown>).then === 'function';
   if (started !== true && !thenable) return Promise.resolve();
   return new Promise<void>((done) => {
-    const timer = setTimeout(finish, limitMs);
+    const timer = setTimeout(guarded('session.waitForResume.timer', finish), limitMs);
     function finish() {
       clearTimeout(timer);
       if (resumeDone === finish) resumeDone = null;

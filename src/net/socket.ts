@@ -12,7 +12,7 @@ import { shellState } from '../shell/state';
 import { CLOSE_ABNORMAL, CLOSE_KICKED, type GameSocket } from './protocol';
 import { send, setSocketSource } from './send';
 import { bootLog, isApk } from '../utils/pageHooks';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 export type WsTransport = 'browser' | 'native';
 export type WsPlanEntry = [transport: WsTransport, port: string, host: string];
@@ -418,10 +418,10 @@ export function scheduleReconnect(delayMs?: number): void {
   if (!force && netState.reconnectTimer) return;
   cancelReconnect();
   netState.reconnectTimer = setTimeout(
-    () => {
+    guarded('socket.scheduleReconnect.timer', () => {
       netState.reconnectTimer = null;
       connectWebSocket();
-    },
+    }),
     delayMs === undefined ? 1000 : delayMs,
   );
 }
@@ -456,23 +456,23 @@ export function connectWebSocket(): void {
   const id = ++netState.sockSeq;
   s._qoId = id;
   bootLog(`ws-create #${id}`);
-  s._watchdog = setTimeout(() => {
+  s._watchdog = setTimeout(guarded('socket.connectWebSocket.timer', () => {
     if (s.readyState !== 0) return;
     nextWsPlan();
     safeClose(s, 'connecting-timeout');
-  }, CONNECT_WATCHDOG_MS);
+  }), CONNECT_WATCHDOG_MS);
   netState.ws = s;
-  s.onopen = () => onSocketOpen(s);
+  s.onopen = guarded('socket.open', () => onSocketOpen(s));
   if (s._openPending) {
     s._openPending = false;
     onSocketOpen(s);
   }
-  s.onmessage = (ev) => onSocketMessage(s, ev);
-  s.onclose = (ev) => onSocketClose(s, ev);
-  s.onerror = () => {
+  s.onmessage = guarded('socket.message', (ev: { data: unknown }) => onSocketMessage(s, ev));
+  s.onclose = guarded('socket.close-event', (ev: Parameters<typeof onSocketClose>[1]) => onSocketClose(s, ev));
+  s.onerror = guarded('socket.error-event', () => {
     bootLog(`ws-error #${id}`);
     safeClose(s, 'error');
-  };
+  });
 }
 
 function onSocketOpen(s: TrackedSocket): void {
@@ -543,7 +543,7 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
       if (reloads < FAIL_RELOAD_BUDGET) {
         perSession.set('qo_ws_reloads', String(reloads + 1));
         bootLog('ws-reload after fails');
-        setTimeout(() => netDeps.reload(), 300);
+        setTimeout(guarded('socket.onSocketClose.timer', () => netDeps.reload()), 300);
         reloading = true;
       }
     }
@@ -609,12 +609,12 @@ export function handleVisibilityChange(): void {
     bootLog(`vis-hidden g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`);
     if (!matchRunning()) return;
     if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
-    netState.hideCloseTimer = setTimeout(() => {
+    netState.hideCloseTimer = setTimeout(guarded('socket.handleVisibilityChange.timer', () => {
       netState.hideCloseTimer = null;
       if (!pageHidden() || !matchRunning()) return;
       emit({ type: 'hiddenInMatch' });
       safeClose(currentSocket(), 'hide-in-match');
-    }, HIDE_IN_MATCH_MS);
+    }), HIDE_IN_MATCH_MS);
     return;
   }
   if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
@@ -698,15 +698,17 @@ export function startNetwork(): void {
   };
   window.addEventListener('pageshow', wake);
   window.addEventListener('focus', wake);
-  window.addEventListener('online', handleOnline);
-  document.addEventListener('visibilitychange', handleVisibilityChange);
-  const heartbeat = setInterval(heartbeatTick, HEARTBEAT_MS);
-  const stateLog = setInterval(stateLogTick, STATE_LOG_MS);
+  const onOnline = guarded('socket.online', handleOnline);
+  const onVisibility = guarded('socket.visibilitychange', handleVisibilityChange);
+  window.addEventListener('online', onOnline);
+  document.addEventListener('visibilitychange', onVisibility);
+  const heartbeat = setInterval(guarded('socket.heartbeat', heartbeatTick), HEARTBEAT_MS);
+  const stateLog = setInterval(guarded('socket.stateLog', stateLogTick), STATE_LOG_MS);
   stopNetworkFn = () => {
     window.removeEventListener('pageshow', wake);
     window.removeEventListener('focus', wake);
-    window.removeEventListener('online', handleOnline);
-    document.removeEventListener('visibilitychange', handleVisibilityChange);
+    window.removeEventListener('online', onOnline);
+    document.removeEventListener('visibilitychange', onVisibility);
     clearInterval(heartbeat);
     clearInterval(stateLog);
   };

@@ -17,7 +17,7 @@ import {
 import { showNotice } from './notice';
 import type { MatchMode } from '../net/protocol';
 import { shellState } from './state';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 export interface RatingResult {
   counted?: boolean;
@@ -236,22 +236,22 @@ export function rejoinClick(): void {
 }
 
 export function wireMatchEndControls(): void {
-  byId('surrenderBtn')?.addEventListener('click', () => {
+  byId('surrenderBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click', () => {
     if (matchRunning()) showEl(byId('resignConfirm'));
-  });
-  byId('resignNo')?.addEventListener('click', resignConfirmHide);
-  byId('resignYes')?.addEventListener('click', () => {
+  }));
+  byId('resignNo')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#2', resignConfirmHide));
+  byId('resignYes')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#3', () => {
     resignConfirmHide();
     send({ type: 'RESIGN' });
-  });
+  }));
   window.qoOnBackPressed = qoOnBackPressed;
-  byId('abandonEndBtn')?.addEventListener('click', () => {
+  byId('abandonEndBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#4', () => {
     if (!send({ type: 'END_ABANDONED' })) showNotice('Нет связи с сервером — попробуйте ещё раз');
-  });
-  byId('restartBtn')?.addEventListener('click', leaveResult);
-  byId('menuBtn')?.addEventListener('click', leaveResult);
+  }));
+  byId('restartBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#5', leaveResult));
+  byId('menuBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#6', leaveResult));
 }
 
 export function wireRejoinButton(): void {
-  byId('rejoinBtn')?.addEventListener('click', rejoinClick);
+  byId('rejoinBtn')?.addEventListener('click', guarded('matchEnd.wireRejoinButton.click', rejoinClick));
 }

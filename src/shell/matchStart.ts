@@ -18,7 +18,7 @@ import { reportNow } from './pageHooks';
 import { resize } from './renderer';
 import { shellState } from './state';
 import { layoutZoomControls, syncZoomUi } from './zoom';
-import { newFaultRound, reportFault } from '../utils/report';
+import { guarded, newFaultRound, reportFault } from '../utils/report';
 
 /** The fields of MATCH_FOUND the match start reads; everything may be missing or malformed. */
 export interface MatchStartData {
@@ -192,7 +192,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   } catch (err) {
     reportFault('matchStart.startGame#3', err);
   }
-  for (const ms of [250, 700, 1500]) setTimeout(() => layoutZoomControls(), ms);
+  for (const ms of [250, 700, 1500]) setTimeout(guarded('matchStart.startGame.timer', () => layoutZoomControls()), ms);
 
   game.myPlayerId = playerId || null;
   const sock = currentSocket();
@@ -294,7 +294,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const elapsed = num(d.matchElapsedMs);
   st.matchStartAt = rejoin && elapsed ? now - elapsed : now;
   if (st.matchTimerInterval !== null) clearInterval(st.matchTimerInterval);
-  st.matchTimerInterval = setInterval(updateMatchTimer, 1000);
+  st.matchTimerInterval = setInterval(guarded('matchStart.startGame.interval', updateMatchTimer), 1000);
   updateMatchTimer();
 
   startGameLoop(epoch);

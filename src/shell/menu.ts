@@ -5,7 +5,7 @@ import { netState, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
 import type { ActiveMatchInfo } from '../net/protocol';
 import { shellState } from './state';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
 
@@ -84,12 +84,12 @@ export function refreshOnlineCounter(): void {
   if (!el.dataset.wired) {
     el.dataset.wired = '1';
     // while not connected a tap reconnects now, also after a sign-out by another device
-    el.addEventListener('click', () => {
+    el.addEventListener('click', guarded('menu.refreshOnlineCounter.click', () => {
       if (socketOpen(currentSocket())) return;
       window.__qoKicked = false;
       netState.lastPongAt = Date.now();
       scheduleReconnect(0);
-    });
+    }));
   }
   if (shellState.gameStarted || shellState.isInGame) hideEl(el);
   else showEl(el);

@@ -4,7 +4,7 @@ import { Application } from 'pixi.js';
 import { shellState } from './state';
 import { layoutZoomControls } from './zoom';
 import { bootLog, isApk } from './pageHooks';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 export interface RenderProfile {
   IS_MOBILE: boolean;
@@ -119,14 +119,14 @@ export async function createRenderer(profile: RenderProfile): Promise<Applicatio
 
 /** Stops drawing while the page is hidden. */
 export function installHiddenPageStop(app: Application): void {
-  document.addEventListener('visibilitychange', () => {
+  document.addEventListener('visibilitychange', guarded('renderer.installHiddenPageStop.visibilitychange', () => {
     try {
       if (document.hidden) app.ticker.stop();
       else app.ticker.start();
     } catch (err) {
       reportFault('renderer.installHiddenPageStop', err);
     }
-  });
+  }));
 }
 
 // --- adaptive render resolution (phones) ---
@@ -182,9 +182,9 @@ export function dynResCheck(
 
 export function startAdaptiveResolution(app: Application): DynRes {
   const st = dynResState(app.renderer.resolution);
-  setInterval(() => {
+  setInterval(guarded('renderer.startAdaptiveResolution.interval', () => {
     dynResCheck(app as unknown as ResolutionTarget, st, shellState.gameStarted, document.hidden);
-  }, 1000);
+  }), 1000);
   return st;
 }
 

@@ -32,7 +32,7 @@ import {
 import { shellState } from './state';
 import { listenToTransport } from './transport';
 import { syncZoomUi } from './zoom';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 export { uuidv4 };
 
@@ -102,7 +102,7 @@ export async function boot(): Promise<void> {
   step('network', startNetwork);
   step('online-counter', () => {
     refreshOnlineCounter();
-    setInterval(refreshOnlineCounter, 1500);
+    setInterval(guarded('startup.boot.interval', refreshOnlineCounter), 1500);
   });
 
   // 10
@@ -122,8 +122,8 @@ export async function boot(): Promise<void> {
 
   // 15
   step('resize', () => {
-    window.addEventListener('resize', resize);
-    window.addEventListener('orientationchange', resize);
+    window.addEventListener('resize', guarded('startup.boot.resize', resize));
+    window.addEventListener('orientationchange', guarded('startup.boot.orientationchange', resize));
     resize();
   });
 
@@ -142,7 +142,7 @@ export async function boot(): Promise<void> {
           .catch((err) => reportFault('startup.pendingYaNative', err));
       });
   });
-  setTimeout(() => {
+  setTimeout(guarded('startup.boot.timer', () => {
     if (!booted()) runInitAuth();
-  }, 1500);
+  }), 1500);
 }

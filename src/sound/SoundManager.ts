@@ -1,7 +1,7 @@
 // The match's short sound effects by name. A sound that fails to load plays silently and is fetched
 // again, at most every 10 s, when it is next asked for, so sound comes back without a restart.
 import { bootLog } from '../utils/pageHooks';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 export const SOUND_RETRY_MS = 10_000;
 
@@ -59,13 +59,13 @@ export class SoundManager {
         const clip = this.makeClip();
         if (!clip) return fail();
         clip.preload = 'auto';
-        clip.addEventListener?.('canplaythrough', () => {
+        clip.addEventListener?.('canplaythrough', guarded('SoundManager.loadSound.canplaythrough', () => {
           if (settled) return;
           settled = true;
           this.sounds.set(name, clip);
           resolve(clip);
-        });
-        clip.addEventListener?.('error', fail);
+        }));
+        clip.addEventListener?.('error', guarded('SoundManager.loadSound.error', fail));
         clip.src = url;
         clip.load?.();
       } catch {

@@ -18,7 +18,7 @@ import {
   type BodyParticle,
 } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
-import { reportFault } from '../../utils/report';
+import { guarded, reportFault } from '../../utils/report';
 
 const DEF = HERO_DEFS.FireBall;
 
@@ -113,7 +113,7 @@ export class FireBall extends HeroWithSkills {
     if (!this._shieldTexLoading) return;
     this._stopShieldWait();
     let waited = 0;
-    this._shieldWait = setInterval(() => {
+    this._shieldWait = setInterval(guarded('FireBall.loadShieldBody.interval', () => {
       waited += SHIELD_LOOK_MS;
       if (!this.container || this.container.destroyed) return this._stopShieldWait();
       if (this._shieldTex) {
@@ -122,7 +122,7 @@ export class FireBall extends HeroWithSkills {
       } else if (waited >= SHIELD_WAIT_MS) {
         this._stopShieldWait();
       }
-    }, SHIELD_LOOK_MS);
+    }), SHIELD_LOOK_MS);
   }
 
   restoreIdleBody(): void {
