@@ -63,6 +63,7 @@ import {
   word,
 } from './wire';
 import { guarded, reportFault } from '../utils/report';
+import type { ShellHero } from '../shell/matchTypes';
 
 export type MessageHandler<T extends ServerMessageType> = (
   msg: Wire<ServerMessageOf<T>>,
@@ -83,9 +84,8 @@ interface MatchLike {
 }
 interface CoreLike {
   running?: boolean;
-  bot?: any;
-  player?: any;
-  getSystem?: (name: string) => any;
+  bot?: ShellHero | null;
+  player?: ShellHero | null;
   [field: string]: unknown;
 }
 
@@ -198,7 +198,7 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
   showNotice(reason || 'Матч уже идёт на другом устройстве');
 }
 
-function placeHero(hero: any, x: number, y: number): void {
+function placeHero(hero: ShellHero, x: number, y: number): void {
   hero.x = x;
   hero.y = y;
   if (hero.container) {

@@ -2,6 +2,7 @@
 // (module state starts again), and a boot log that records its lines. Not part of the page.
 import { vi } from 'vitest';
 import type { GameSocket, WSMessage } from './protocol';
+import type { GameLike } from '../shell/matchTypes';
 
 export class FakeSocket implements GameSocket {
   readyState = 0;
@@ -190,5 +191,6 @@ export function fakeMatch(extra: Record<string, unknown> = {}) {
     player: { hp: 120 },
     getSystem: (n: string) => systems[n],
   };
-  return { core, myTeam: 'sun', setWebSocket: vi.fn(), dispose: vi.fn(), systems, bot, ...extra };
+  const match = { core, myTeam: 'sun', setWebSocket: vi.fn(), update: vi.fn(), dispose: vi.fn(), systems, bot, ...extra };
+  return match as typeof match & GameLike;
 }

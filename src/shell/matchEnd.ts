@@ -145,7 +145,7 @@ export function dropToMenu(mode?: string): void {
   refreshOnlineCounter();
 }
 
-function destroyNode(node: any): void {
+function destroyNode(node: { parent?: { removeChild?(n: unknown): unknown } | null; destroy?(o: { children: boolean }): void }): void {
   try {
     node.parent?.removeChild?.(node);
   } catch (err) {
