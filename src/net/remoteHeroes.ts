@@ -31,8 +31,6 @@ import { applyShieldVisual, tickHeroShield } from './shield';
 import { isRecord, num, text, word } from './wire';
 import { reportFault } from '../utils/report';
 
-export { applyShieldVisual, tickHeroShield } from './shield';
-
 export const PANEL_REFRESH_MS = 100;
 const SNAP_PX = 400;
 const EASE_K = 15;

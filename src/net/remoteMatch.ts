@@ -40,10 +40,6 @@ export function ownTeam(): 'sun' | 'moon' {
   return t === 'moon' ? 'moon' : 'sun';
 }
 
-export function ownSlot(): string | null {
-  return shellState.myPlayerId;
-}
-
 /** a slot is the player's own */
 export function isOwnSlot(slot: unknown): boolean {
   return shellState.myPlayerId !== null && typeof slot === 'string' && slot === shellState.myPlayerId;

@@ -1,5 +1,6 @@
 // The per-match frame loop: one per match, guarded by its generation number.
-import { getSmoothOpponentPosition, tickHeroShield } from '../net/opponent';
+import { getSmoothOpponentPosition } from '../net/opponent';
+import { tickHeroShield } from '../net/shield';
 import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../net/remoteHeroes';
 import { send } from '../net/send';
 import type { GameLike, ShellHero } from './matchTypes';

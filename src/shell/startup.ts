@@ -10,7 +10,7 @@ import {
   hydrateNativeSession,
 } from '../oauth';
 import { wireHeroCards, updateSkillIcons } from './heroCards';
-import { loadDeviceUser, uuidv4 } from './identity';
+import { loadDeviceUser } from './identity';
 import { wireMatchEndControls, wireRejoinButton } from './matchEnd';
 import {
   initLegalGate,
@@ -33,8 +33,6 @@ import { shellState } from './state';
 import { listenToTransport } from './transport';
 import { syncZoomUi } from './zoom';
 import { guarded, reportFault } from '../utils/report';
-
-export { uuidv4 };
 
 /** The device id and the player record the page starts with. */
 export function initDeviceId(): void {

@@ -59,4 +59,3 @@ export const shellState = {
   shopCatalog: null as unknown,
 };
 
-export type ShellState = typeof shellState;
