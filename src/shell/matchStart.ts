@@ -11,6 +11,7 @@ import { startGameLoop } from './frameLoop';
 import { updateSkillIcons } from './heroCards';
 import { currentSocket, publishSocket, socketOpen } from './link';
 import { send } from '../net/send';
+import { isRecord, num, readPoint, str } from '../net/wire';
 import { dropToMenu } from './matchEnd';
 import type { GameLike, Point, ShellHero } from './matchTypes';
 import { showNotice } from './notice';
@@ -51,16 +52,7 @@ export const OPP_LABEL_FILL = '#ff4d4d';
 const DEFAULT_OWN_SPAWN: Point = { x: 330, y: 1470 };
 const DEFAULT_OPP_SPAWN: Point = { x: 1470, y: 330 };
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const rec = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-function point(v: unknown): Point | undefined {
-  const r = rec(v);
-  const x = num(r.x);
-  const y = num(r.y);
-  return x !== undefined && y !== undefined ? { x, y } : undefined;
-}
+const rec = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
 /** The hero's name label: the one text node of its body. */
 export function setHeroLabel(hero: ShellHero, text: string, fill: string): void {
@@ -212,8 +204,8 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   if (core.player) core.player.team = myTeam;
   if (core.bot) core.bot.team = oppTeam;
 
-  const ownSpawn = point(d.playerSpawn) ?? DEFAULT_OWN_SPAWN;
-  const oppSpawn = point(opp.spawn) ?? DEFAULT_OPP_SPAWN;
+  const ownSpawn = readPoint(d.playerSpawn) ?? DEFAULT_OWN_SPAWN;
+  const oppSpawn = readPoint(opp.spawn) ?? DEFAULT_OPP_SPAWN;
   core.playerRespawnPos = { ...ownSpawn };
   core.botRespawnPos = { ...oppSpawn };
   core.ws = sock;
@@ -222,7 +214,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const rejoin = d.isRejoin === true;
   const me = core.player;
   if (me) {
-    const at = (rejoin && point(d.currentPosition)) || ownSpawn;
+    const at = (rejoin && readPoint(d.currentPosition)) || ownSpawn;
     me.x = at.x;
     me.y = at.y;
     me.respawnPos = { ...ownSpawn };
