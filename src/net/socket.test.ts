@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_TIMERS, fakeMatch, loadNet, setHidden, type NetKit } from './testkit';
+import { FAKE_TIMERS, fakeMatch, loadNet, setHidden, type NetKit } from '../../tests/unit/netKit';
 
 let k: NetKit;
 
