@@ -205,7 +205,6 @@ export class Game {
   _mapSprite: Sprite | null = null;
   _mapPlaced = false;
   _disposed = false;
-  _wsPickupTimer: ReturnType<typeof setTimeout> | null = null;
 
   // listeners outside the world, by who removes them in dispose
   _buttonOff: Remover[] = [];
@@ -361,10 +360,7 @@ export class Game {
       if (sock) this.ws = sock;
     };
     take();
-    this._wsPickupTimer = setTimeout(guarded('Game.setupWebSocketReference.timer', () => {
-      this._wsPickupTimer = null;
-      take();
-    }), SOCKET_PICKUP_MS);
+    setTimeout(guarded('Game.setupWebSocketReference.timer', take), SOCKET_PICKUP_MS);
   }
 
   // --- map picture ---

@@ -27,11 +27,6 @@ export class AquaBall extends HeroWithSkills {
     this.skillClasses = [...DEF.skillClasses];
   }
 
-  override initSkills(): this {
-    super.initSkills();
-    return this;
-  }
-
   override createGraphics(): void {
     const r = this.radius;
     this._nameText = buildBallContainer(this, {
