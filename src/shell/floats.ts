@@ -1,7 +1,7 @@
 // The rising "+N" gold and "+N XP" texts over the match world. Each float lives by elapsed time, so it
 // rises and fades at the same pace at any frame rate, and ends with the match's world if that goes first.
 import { Text, TextStyle, type Ticker } from 'pixi.js';
-import { reportFault } from './pageHooks';
+import { reportFault } from '../utils/report';
 import { shellState } from './state';
 
 type FloatKind = 'gold' | 'xp';
@@ -100,7 +100,7 @@ export function showFloat(kind: FloatKind, x: number, y: number, amount: number)
       }
     } catch (err) {
       ticker.remove(step);
-      reportFault('hud float', err);
+      reportFault('hud.float', err);
     }
   };
   ticker.add(step);

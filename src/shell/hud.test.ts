@@ -43,7 +43,7 @@ function withHero(extra: Partial<TestHero> = {}): TestHero {
     updateHPBar: vi.fn(),
     ...extra,
   };
-  shellState.game = { myTeam: 'sun', core: { world: new Container(), player: hero } };
+  shellState.game = { myTeam: 'sun', core: { world: new Container(), player: hero } } as never;
   return hero;
 }
 
@@ -292,7 +292,7 @@ describe('floats', () => {
   ])('a gold float ends after 1.1 s of elapsed time at %s ms a frame', (ms, frames) => {
     const world = new Container();
     const ticker = fakeTicker();
-    shellState.game = { core: { world } };
+    shellState.game = { core: { world } } as never;
     shellState.app = { ticker } as never;
     showFloat('gold', 100, 200, 25);
     const label = world.children[0] as Container & { text: string };
@@ -307,7 +307,7 @@ describe('floats', () => {
   it('a float whose world is gone stops; no match, no float', () => {
     const world = new Container();
     const ticker = fakeTicker();
-    shellState.game = { core: { world } };
+    shellState.game = { core: { world } } as never;
     shellState.app = { ticker } as never;
     showFloat('xp', 0, 0, 5);
     expect((world.children[0] as Container & { text: string }).text).toBe('+5 XP');

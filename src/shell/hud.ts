@@ -6,7 +6,7 @@ import { byId } from './dom';
 import { showFloat } from './floats';
 import { send } from '../net/send';
 import type { ShellHero } from './matchTypes';
-import { reportFault } from './pageHooks';
+import { reportFault } from '../utils/report';
 import { refreshShopDom } from './shop';
 import { shellState } from './state';
 
@@ -148,7 +148,7 @@ function applyStats(me: ShellHero, data: InventoryMessage): void {
   try {
     hero.updateHPBar?.();
   } catch (err) {
-    reportFault('hud hp bar', err);
+    reportFault('hud.hpBar', err);
   }
 }
 

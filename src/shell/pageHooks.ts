@@ -5,10 +5,7 @@ export { bootLog, isApk } from '../utils/pageHooks';
 export function reportNow(msg: string, src: string, line = 0): void {
   try {
     window.__qoReportNow?.(msg, src, line);
-  } catch {}
-}
-
-/** A fault caught at a shell entry point (a message, a listener, a timer): logged, never thrown further. */
-export function reportFault(area: string, err: unknown): void {
-  console.warn(`⚠️ [CLIENT] ${area} failed`, err);
+  } catch {
+    // the report is best effort; a failing report has nowhere to go
+  }
 }

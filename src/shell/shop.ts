@@ -6,7 +6,7 @@ import { isRecord, num, str } from '../net/wire';
 import { monoNow } from '../utils/pageHooks';
 import { byId } from './dom';
 import { showNotice } from './notice';
-import { reportFault } from './pageHooks';
+import { reportFault } from '../utils/report';
 import { shellState } from './state';
 
 interface ShopItem {
@@ -320,7 +320,7 @@ export function refreshShopDom(): void {
       try {
         redrawNow();
       } catch (err) {
-        reportFault('shop redraw', err);
+        reportFault('shop.redraw', err);
       }
     }, PANEL_THROTTLE_MS - since);
     return;

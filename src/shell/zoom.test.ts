@@ -34,7 +34,7 @@ function withMatch(pct = 115) {
     getZoomPct: () => cur,
     setZoomPct: vi.fn((p: number) => (cur = normalizeZoomPct(p))),
   };
-  shellState.game = { core };
+  shellState.game = { core } as never;
   return core;
 }
 

@@ -3,8 +3,8 @@
 import { normalizeZoomPct, readZoomPct } from '../core/GameCore';
 import { byId } from './dom';
 import { showNotice } from './notice';
-import { reportFault } from './pageHooks';
 import { shellState } from './state';
+import { reportFault } from '../utils/report';
 
 const ZOOM_MIN = 90;
 const ZOOM_MAX = 145;
@@ -156,7 +156,7 @@ export function setupZoomControls(): void {
       try {
         changeZoom(delta);
       } catch (err) {
-        reportFault('zoom', err);
+        reportFault('zoom.change', err);
       }
     });
   }
