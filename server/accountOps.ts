@@ -32,7 +32,10 @@ async function readBody(req: IncomingMessage): Promise<Record<string, unknown>> 
 }
 
 /** the account a token signs in, of either kind, with a key for its nick count */
-function accountOf(ctx: ServerContext, token: string): { key: string; acc: ProviderAccount | Account } | null {
+function accountOf(
+  ctx: ServerContext,
+  token: string,
+): { key: string; acc: ProviderAccount | Account } | null {
   const provider = providerAccountByToken(ctx, token);
   if (provider) return { key: `${provider.provider}:${provider.uid}`, acc: provider };
   const device = accountByToken(ctx, token);

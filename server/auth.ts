@@ -175,7 +175,9 @@ function authorizePage(store: AuthStore, p: ProviderId, url: URL): { status: num
   store.codes.set(code, { provider: p, state, uid: user.uid });
   const back = `${redirect}?${new URLSearchParams({ code, state }).toString()}`;
   const cancel =
-    start.mode === 'app' ? `${redirect}?${new URLSearchParams({ state, error: 'access_denied' }).toString()}` : '/';
+    start.mode === 'app'
+      ? `${redirect}?${new URLSearchParams({ state, error: 'access_denied' }).toString()}`
+      : '/';
   const body =
     `<h1>${escapeHtml(PROVIDER_TITLES[p])}</h1>` +
     `<p>Войти в игру как <b id="providerUser">${escapeHtml(user.name)}</b>?</p>` +
@@ -254,7 +256,8 @@ function appStatus(store: AuthStore, p: ProviderId, url: URL): { status: number;
   const outcome = store.appOutcomes.get(state);
   if (outcome) return { status: 200, body: outcome };
   const start = store.starts.get(state);
-  if (start && start.provider === p && start.mode === 'app') return { status: 200, body: { ok: false, pending: true } };
+  if (start && start.provider === p && start.mode === 'app')
+    return { status: 200, body: { ok: false, pending: true } };
   return { status: 404, body: { ok: false, error: 'unknown state' } };
 }
 
@@ -371,7 +374,10 @@ export function authModule(opts: AuthModuleOptions = {}): StandInModule {
           deviceUserId: text(body.deviceUserId),
           deviceSecret: text(body.deviceSecret),
         });
-        const query = new URLSearchParams({ state, redirect_uri: mode === 'app' ? appReturn(p) : webReturn(p) });
+        const query = new URLSearchParams({
+          state,
+          redirect_uri: mode === 'app' ? appReturn(p) : webReturn(p),
+        });
         // the system tab opens the server's own page: an absolute address on this host
         const origin = mode === 'app' ? `http://${req.headers.host ?? '127.0.0.1'}` : '';
         const authorizeUrl = `${origin}/__provider/${p}/authorize?${query}`;

@@ -74,7 +74,8 @@
     plugins.VkId = {
       authorize: async ({ state, codeChallenge }) => {
         log('VkId', 'authorize', { state, codeChallenge });
-        if (config.vkId === 'cancel') throw Object.assign(new Error('user closed the sheet'), { code: 'CANCELED' });
+        if (config.vkId === 'cancel')
+          throw Object.assign(new Error('user closed the sheet'), { code: 'CANCELED' });
         if (config.vkId === 'fail') throw Object.assign(new Error('sdk broke'), { code: 'SDK_ERROR' });
         const res = await pageFetch(`/__provider/vk/native?state=${encodeURIComponent(state)}`);
         return res.json();
@@ -86,7 +87,8 @@
     plugins.YandexId = {
       authorize: async () => {
         log('YandexId', 'authorize');
-        if (config.yandexId === 'reject') throw Object.assign(new Error('private details'), { code: 'YA_FAIL' });
+        if (config.yandexId === 'reject')
+          throw Object.assign(new Error('private details'), { code: 'YA_FAIL' });
         const res = await pageFetch('/__provider/ya/native');
         return res.json();
       },

@@ -1,13 +1,6 @@
 // The signed-in player's account operations in the start menu: the nick dialog and logout. The server owns
 // the nick and its daily limit; the client checks a nick's form before it asks and maps refusals to texts.
-import {
-  getLastProfile,
-  getSavedToken,
-  nonEmptyText,
-  pageNav,
-  saveToken,
-  setLoggedOutFlag,
-} from '../oauth';
+import { getLastProfile, getSavedToken, nonEmptyText, pageNav, saveToken, setLoggedOutFlag } from '../oauth';
 import { getBridge } from '../platform/bridge';
 import { nativeVkAvailable } from './shellFlows';
 import { postJson, type HttpReply } from './request';
@@ -69,7 +62,8 @@ export function nickReplyError(r: HttpReply): string {
 }
 
 export function nickHint(changesLeft: unknown): string {
-  const n = typeof changesLeft === 'number' && Number.isFinite(changesLeft) ? Math.max(0, changesLeft) : FREE_CHANGES;
+  const n =
+    typeof changesLeft === 'number' && Number.isFinite(changesLeft) ? Math.max(0, changesLeft) : FREE_CHANGES;
   return n > 0
     ? `${HINT_HEAD}Бесплатно ${FREE_CHANGES} смены в день. Осталось сегодня: ${n}.`
     : `${HINT_HEAD}Лимит на сегодня исчерпан (${FREE_CHANGES} смены). Приходи завтра.`;

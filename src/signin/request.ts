@@ -6,8 +6,7 @@ export const REQUEST_LIMIT_MS = 10_000;
 
 /** a reply with its status and body (null when unreadable), or none: a network failure or the time limit */
 export type HttpReply =
-  | { got: 'reply'; status: number; body: Record<string, unknown> | null }
-  | { got: 'none' };
+  { got: 'reply'; status: number; body: Record<string, unknown> | null } | { got: 'none' };
 
 const NO_REPLY: HttpReply = { got: 'none' };
 

@@ -214,7 +214,8 @@ function endAppFlow(flow: AppFlow, failText?: string): void {
   }
 }
 
-const statusUrl = (p: Provider, state: string) => `/api/auth/${p}/app-status?state=${encodeURIComponent(state)}`;
+const statusUrl = (p: Provider, state: string) =>
+  `/api/auth/${p}/app-status?state=${encodeURIComponent(state)}`;
 
 async function appPoll(flow: AppFlow): Promise<void> {
   if (flow.ended) return;
@@ -250,7 +251,13 @@ export async function oauthStartVkNative(onNotice?: NoticeFn): Promise<void> {
   if (nativeVkBusy) return;
   nativeVkBusy = true;
   const device = deviceUserId();
-  const start = bodyOf(await postJson('/api/auth/vk/start', { mode: 'native', deviceUserId: device, deviceSecret: deviceSecret() }));
+  const start = bodyOf(
+    await postJson('/api/auth/vk/start', {
+      mode: 'native',
+      deviceUserId: device,
+      deviceSecret: deviceSecret(),
+    }),
+  );
   const state = start?.state;
   const codeChallenge = start?.codeChallenge;
   if (!start?.ok || !nonEmptyText(state) || !nonEmptyText(codeChallenge)) {
@@ -319,7 +326,11 @@ export async function oauthStartYaNative(onNotice?: NoticeFn): Promise<void> {
   const device = deviceUserId();
   let ok: Record<string, unknown> | null = null;
   for (let a = 0; a < YA_START_TRIES; a++) {
-    const r = await postJson('/api/auth/ya/native', { token: yaToken, deviceUserId: device, deviceSecret: deviceSecret() });
+    const r = await postJson('/api/auth/ya/native', {
+      token: yaToken,
+      deviceUserId: device,
+      deviceSecret: deviceSecret(),
+    });
     if (r.got === 'reply' && r.body?.ok) {
       ok = r.body;
       break;
@@ -404,7 +415,13 @@ export async function consumePendingYaNative(): Promise<void> {
   }
   const device = deviceUserId();
   for (let a = 0; a < YA_HELD_TRIES; a++) {
-    const d = bodyOf(await postJson('/api/auth/ya/native', { token: held, deviceUserId: device, deviceSecret: deviceSecret() }));
+    const d = bodyOf(
+      await postJson('/api/auth/ya/native', {
+        token: held,
+        deviceUserId: device,
+        deviceSecret: deviceSecret(),
+      }),
+    );
     if (d?.ok && nonEmptyText(d.token)) {
       mirrorNative('yaPendingToken', '');
       bootLine('ya-pending-applied');

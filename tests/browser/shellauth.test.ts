@@ -18,14 +18,19 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
 
   const openShell = (config: Record<string, string> = {}) =>
     h.openPage('/__shell/', {
-      initScripts: [CONSENTED, `localStorage.setItem('__shell_config', ${JSON.stringify(JSON.stringify(config))})`],
+      initScripts: [
+        CONSENTED,
+        `localStorage.setItem('__shell_config', ${JSON.stringify(JSON.stringify(config))})`,
+      ],
     });
 
   const shellCalls = (page: Page) =>
     page.evaluate(() => JSON.parse(localStorage.getItem('__shell_log') ?? '[]') as ShellCall[]);
 
   const initsOf = (client: ClientConn) =>
-    h.server.control.received(client).filter((m): m is WSMessage => typeof m !== 'string' && m.type === 'INIT');
+    h.server.control
+      .received(client)
+      .filter((m): m is WSMessage => typeof m !== 'string' && m.type === 'INIT');
 
   /** the page's socket, once its first INIT has reached the stand-in */
   async function pageClient(page: Page): Promise<ClientConn> {
@@ -36,10 +41,13 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
   /** the address the page opened in the system tab */
   async function openedTab(page: Page, nth = 1): Promise<string> {
     await expect
-      .poll(async () => (await shellCalls(page)).filter((c) => c.plugin === 'Browser' && c.op === 'open').length, {
-        timeout: 10_000,
-        interval: 100,
-      })
+      .poll(
+        async () => (await shellCalls(page)).filter((c) => c.plugin === 'Browser' && c.op === 'open').length,
+        {
+          timeout: 10_000,
+          interval: 100,
+        },
+      )
       .toBeGreaterThanOrEqual(nth);
     const opens = (await shellCalls(page)).filter((c) => c.plugin === 'Browser' && c.op === 'open');
     return opens[nth - 1].args?.url ?? '';
@@ -71,7 +79,8 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     expect(seen).toBe('ok');
   }
 
-  const boxText = (page: Page) => page.evaluate(() => document.getElementById('oauthLoggedIn')?.textContent ?? '');
+  const boxText = (page: Page) =>
+    page.evaluate(() => document.getElementById('oauthLoggedIn')?.textContent ?? '');
 
   async function signInApp(tp: TestPage, provider: 'vk' | 'ya'): Promise<void> {
     const { page } = tp;
@@ -98,7 +107,9 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     const url = await openedTab(page);
     expect(new URL(url).pathname).toBe('/__provider/vk/authorize');
     expect(await page.evaluate(() => window.__qoOAuthBusy)).toBe(true);
-    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('qo_oauth_pending') ?? 'null'))).toMatchObject({
+    expect(
+      await page.evaluate(() => JSON.parse(sessionStorage.getItem('qo_oauth_pending') ?? 'null')),
+    ).toMatchObject({
       p: 'vk',
     });
     await approveInTab(tp, url);
@@ -167,15 +178,21 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     // a reserved nick is refused before anything is sent
     await page.locator('#nickInput').fill('Player007');
     await page.locator('#nickSave').click();
-    expect(await page.locator('#nickError').textContent()).toBe('Ник вида player001 занят системой — выбери другой.');
+    expect(await page.locator('#nickError').textContent()).toBe(
+      'Ник вида player001 занят системой — выбери другой.',
+    );
 
     await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
     await page.locator('#nickInput').fill('  Ёжик_7  ');
     await page.locator('#nickInput').press('Enter');
     // the page reloads 700 ms later and greets the player with the new nick
-    await page.waitForFunction(() => !(window as unknown as { __sameDocument?: boolean }).__sameDocument, null, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () => !(window as unknown as { __sameDocument?: boolean }).__sameDocument,
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
     await page.waitForLoadState('load');
     await page.waitForFunction(
       () => document.getElementById('oauthLoggedIn')?.textContent === 'Вы вошли как Ёжик_7 · Яндекс',
@@ -202,9 +219,13 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     const before = h.server.control.clients().length;
     await page.locator('#logoutBtn').click();
 
-    await page.waitForFunction(() => document.getElementById('oauthLoggedIn')?.classList.contains('hidden'), null, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      () => document.getElementById('oauthLoggedIn')?.classList.contains('hidden'),
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
     expect(asked).toEqual(['Выйти из профиля? Прогресс останется на аккаунте.']);
     await expectSeen(page, 'oauthVkBtn');
     expect(await page.locator('#logoutBtn').isVisible()).toBe(false);
