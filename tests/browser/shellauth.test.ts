@@ -62,25 +62,23 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     await tab.close();
   }
 
-  /** the element is shown, has a size and is the topmost thing at its centre */
-  async function expectSeen(page: Page, id: string): Promise<void> {
-    const seen = await page.evaluate((elId) => {
-      const el = document.getElementById(elId);
-      if (!el) return 'missing';
-      const r = el.getBoundingClientRect();
-      if (r.width <= 0 || r.height <= 0) return 'no size';
-      // the sign-in block lets taps through to the menu; hit-test the element itself for what covers it
-      const was = el.style.pointerEvents;
-      el.style.pointerEvents = 'auto';
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      el.style.pointerEvents = was;
-      return top && (top === el || el.contains(top)) ? 'ok' : `covered by ${top?.id || top?.tagName}`;
-    }, id);
-    expect(seen).toBe('ok');
-  }
+  /** in the page: 'ok' when the element is shown, has a size and is the topmost thing at its centre */
+  const seenInPage = (elId: string): string => {
+    const el = document.getElementById(elId);
+    if (!el) return 'missing';
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return 'no size';
+    // the sign-in block and the notice let taps through; hit-test the element itself for what covers it
+    const was = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    el.style.pointerEvents = was;
+    return top && (top === el || el.contains(top)) ? 'ok' : `covered by ${top?.id || top?.tagName}`;
+  };
 
-  const boxText = (page: Page) =>
-    page.evaluate(() => document.getElementById('oauthLoggedIn')?.textContent ?? '');
+  async function expectSeen(page: Page, id: string): Promise<void> {
+    expect(await page.evaluate(seenInPage, id)).toBe('ok');
+  }
 
   async function signInApp(tp: TestPage, provider: 'vk' | 'ya'): Promise<void> {
     const { page } = tp;
@@ -247,6 +245,65 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
       body: JSON.stringify({ token }),
     });
     expect(reuse.status).toBe(401);
+    await finish(tp);
+  });
+  it('native VK ID signs in without a tab; a cancel in the VK sheet shows "Вход отменён"', async () => {
+    const cancelled = await openShell({ vkId: 'cancel' });
+    await pageClient(cancelled.page);
+    await cancelled.page.locator('#oauthVkBtn').click();
+    // one banner on the page: a second, hidden one in the match screen used to swallow menu notices
+    expect(await cancelled.page.evaluate(() => document.querySelectorAll('[id="gameNotice"]').length)).toBe(
+      1,
+    );
+    // the notice lasts 3 s: it is checked as seen while it shows
+    const notice = () => cancelled.page.evaluate(() => document.getElementById('gameNotice')?.textContent);
+    await expect
+      .poll(
+        async () =>
+          (await notice()) === 'Вход отменён' ? cancelled.page.evaluate(seenInPage, 'gameNotice') : '',
+        {
+          timeout: 10_000,
+          interval: 50,
+        },
+      )
+      .toBe('ok');
+    expect((await shellCalls(cancelled.page)).filter((c) => c.plugin === 'Browser')).toEqual([]);
+    await finish(cancelled);
+
+    const tp = await openShell({ vkId: 'sdk' });
+    const { page } = tp;
+    const client = await pageClient(page);
+    await page.locator('#oauthVkBtn').click();
+    await page.waitForFunction(
+      (want) => document.getElementById('oauthLoggedIn')?.textContent === want,
+      `Вы вошли как ${PROVIDER_USERS.vk.name} · VK`,
+      { timeout: 15_000 },
+    );
+    await expectSeen(page, 'oauthLoggedIn');
+    const calls = await shellCalls(page);
+    expect(calls.map((c) => `${c.plugin}.${c.op}`)).toEqual(['VkId.authorize']);
+    const token = await page.evaluate(() => localStorage.getItem('qo_web_token'));
+    await expect.poll(() => initsOf(client).map((m) => m.token ?? null)).toEqual([null, token]);
+    await finish(tp);
+  });
+
+  it('a Yandex ID token the shell held across a reload signs the player in on the next load', async () => {
+    // the native side received a token just before the page reloaded
+    const sdk = (await (await fetch(new URL('/__provider/ya/native', h.server.url))).json()) as {
+      token: string;
+    };
+    const held = `localStorage.setItem('__shell_native', JSON.stringify({ yaPendingToken: ${JSON.stringify(sdk.token)}, yaPendingAt: Date.now() }))`;
+    const tp = await h.openPage('/__shell/', { initScripts: [CONSENTED, held] });
+    const { page } = tp;
+    await page.waitForFunction(
+      () => /^Вы вошли как .+ · Яндекс$/.test(document.getElementById('oauthLoggedIn')?.textContent ?? ''),
+      null,
+      { timeout: 15_000 },
+    );
+    await expectSeen(page, 'oauthLoggedIn');
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('__shell_native') ?? '{}').yaPendingToken),
+    ).toBe('');
     await finish(tp);
   });
 });
