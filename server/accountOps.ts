@@ -6,8 +6,8 @@ import { authStore, providerAccountByToken, type ProviderAccount } from './auth'
 import { BadRequest, readJson, sendJson } from './http-util';
 import type { ServerContext, StandInModule } from './types';
 
-export const FREE_NICK_CHANGES = 3;
-export const NICK_COOLDOWN_MS = 10_000;
+const FREE_NICK_CHANGES = 3;
+const NICK_COOLDOWN_MS = 10_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NICK_RULE = /^[A-Za-zА-Яа-яЁё][A-Za-zА-Яа-яЁё0-9_]{2,15}$/;
 const AUTO_NICK = /^player\d{3,}$/i;
@@ -18,7 +18,7 @@ interface NickCount {
   lastAt: number;
 }
 
-export interface AccountOpsOptions {
+interface AccountOpsOptions {
   /** the clock of the daily count and the cooldown */
   now?: () => number;
 }

@@ -6,10 +6,10 @@ import { resolve } from 'node:path';
 import { sendHtml } from './http-util';
 import type { StandInModule } from './types';
 
-export const SHELL_PAGE_PATH = '/__shell/';
+const SHELL_PAGE_PATH = '/__shell/';
 const BRIDGE_PATH = '/__shell/bridge.js';
 
-export interface ShellPageOptions {
+interface ShellPageOptions {
   /** folder of the built client */
   distDir?: string;
 }

@@ -6,20 +6,20 @@ import { nativeVkAvailable } from './shellFlows';
 import { postJson, type HttpReply } from './request';
 
 /** 3-16 characters; a Latin or Cyrillic letter (Ё and ё included) first, then letters, digits or "_" */
-export const NICK_RE = /^[A-Za-zА-Яа-яЁё][A-Za-zА-Яа-яЁё0-9_]{2,15}$/;
+const NICK_RE = /^[A-Za-zА-Яа-яЁё][A-Za-zА-Яа-яЁё0-9_]{2,15}$/;
 /** the server's automatic guest nicks */
-export const AUTO_NICK_RE = /^player\d{3,}$/i;
+const AUTO_NICK_RE = /^player\d{3,}$/i;
 
-export const NICK_RELOAD_MS = 700;
+const NICK_RELOAD_MS = 700;
 const FOCUS_DELAY_MS = 50;
 const FREE_CHANGES = 3;
 
 export const TEXT_NICK_PATTERN = '3–16 символов, первый — буква; можно буквы, цифры и _.';
 export const TEXT_NICK_RESERVED = 'Ник вида player001 занят системой — выбери другой.';
-export const TEXT_NICK_NO_TOKEN = 'Нужно войти через VK или Яндекс.';
-export const TEXT_LOGOUT_CONFIRM = 'Выйти из профиля? Прогресс останется на аккаунте.';
-export const TEXT_LOGOUT_FAILED = 'Не удалось выйти. Попробуй ещё раз.';
-export const TEXT_LOGOUT_OFFLINE = 'Нет связи с сервером.';
+const TEXT_NICK_NO_TOKEN = 'Нужно войти через VK или Яндекс.';
+const TEXT_LOGOUT_CONFIRM = 'Выйти из профиля? Прогресс останется на аккаунте.';
+const TEXT_LOGOUT_FAILED = 'Не удалось выйти. Попробуй ещё раз.';
+const TEXT_LOGOUT_OFFLINE = 'Нет связи с сервером.';
 const HINT_HEAD = '3–16 символов: буквы, цифры, подчёркивание. ';
 
 /** the platform's modal dialogs, one place so that tests can answer them */
@@ -74,7 +74,7 @@ export function nickHint(changesLeft: unknown): string {
 let nickUiReady = false;
 let nickSaving = false;
 
-export function openNick(): void {
+function openNick(): void {
   const modal = $('nickModal');
   const input = $('nickInput') as HTMLInputElement | null;
   if (!modal || !input) return;
@@ -91,7 +91,7 @@ export function openNick(): void {
   }, FOCUS_DELAY_MS);
 }
 
-export function closeNick(): void {
+function closeNick(): void {
   $('nickModal')?.classList.add('hidden');
 }
 

@@ -2,7 +2,7 @@
 // hung server never leaves a flow busy until the page is reloaded.
 import { readJsonReply } from '../oauth';
 
-export const REQUEST_LIMIT_MS = 10_000;
+const REQUEST_LIMIT_MS = 10_000;
 
 /** a reply with its status and body (null when unreadable), or none: a network failure or the time limit */
 export type HttpReply =

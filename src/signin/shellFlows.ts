@@ -18,25 +18,25 @@ import { getBridge, isNativePlatform, type VkIdPlugin, type YandexIdPlugin } fro
 import { persistent, perSession } from '../platform/storage';
 import { bodyOf, postJson, requestJson } from './request';
 
-export const KEY_OAUTH_PENDING = 'qo_oauth_pending';
+const KEY_OAUTH_PENDING = 'qo_oauth_pending';
 
-export const FIRST_POLL_MS = 300;
-export const POLL_EVERY_MS = 1500;
-export const APP_MAX_POLLS = 240;
-export const RESUME_MAX_POLLS = 120;
-export const PENDING_MAX_AGE_MS = 10 * 60 * 1000;
-export const YA_HELD_MAX_AGE_MS = 90 * 1000;
-export const YA_RETRY_WAIT_MS = 1200;
+const FIRST_POLL_MS = 300;
+const POLL_EVERY_MS = 1500;
+const APP_MAX_POLLS = 240;
+const RESUME_MAX_POLLS = 120;
+const PENDING_MAX_AGE_MS = 10 * 60 * 1000;
+const YA_HELD_MAX_AGE_MS = 90 * 1000;
+const YA_RETRY_WAIT_MS = 1200;
 const YA_START_TRIES = 4;
 const YA_HELD_TRIES = 3;
 
-export const TEXT_NOT_FINISHED = 'Вход не завершён. Попробуйте ещё раз.';
-export const TEXT_FAILED = 'Вход не удался. Попробуйте ещё раз.';
-export const TEXT_CANCELLED = 'Вход отменён';
-export const TEXT_VK_COMPLETE_FAILED = 'Не удалось завершить вход через VK. Попробуйте ещё раз.';
-export const TEXT_YA_REFUSED = 'Сервер не принял вход';
+const TEXT_NOT_FINISHED = 'Вход не завершён. Попробуйте ещё раз.';
+const TEXT_FAILED = 'Вход не удался. Попробуйте ещё раз.';
+const TEXT_CANCELLED = 'Вход отменён';
+const TEXT_VK_COMPLETE_FAILED = 'Не удалось завершить вход через VK. Попробуйте ещё раз.';
+const TEXT_YA_REFUSED = 'Сервер не принял вход';
 
-export interface PendingOAuth {
+interface PendingOAuth {
   p: Provider;
   s: string;
   t: number;
@@ -73,13 +73,13 @@ function setOAuthBusy(on: boolean): void {
 
 // --- the pending record ---
 
-export function setPendingOAuth(p: Provider, state: string): void {
+function setPendingOAuth(p: Provider, state: string): void {
   const rec: PendingOAuth = { p, s: state, t: Date.now() };
   perSession.set(KEY_OAUTH_PENDING, JSON.stringify(rec));
 }
 
 /** the record, or null when missing or unreadable; a missing time counts as 0 */
-export function getPendingOAuth(): PendingOAuth | null {
+function getPendingOAuth(): PendingOAuth | null {
   const raw = perSession.get(KEY_OAUTH_PENDING);
   if (!raw) return null;
   try {
@@ -92,7 +92,7 @@ export function getPendingOAuth(): PendingOAuth | null {
   }
 }
 
-export function clearPendingOAuth(): void {
+function clearPendingOAuth(): void {
   perSession.remove(KEY_OAUTH_PENDING);
 }
 

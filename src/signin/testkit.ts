@@ -15,7 +15,7 @@ export const PAGE_GLOBALS = [
   '__getAuthToken',
 ];
 
-export interface ShellScript {
+interface ShellScript {
   vk?: VkIdPlugin;
   ya?: YandexIdPlugin;
   /** the system tab; false leaves it out */
@@ -24,7 +24,7 @@ export interface ShellScript {
   store?: Record<string, unknown>;
 }
 
-export interface ScriptedShell {
+interface ScriptedShell {
   tabOpens: string[];
   tabCloses: number;
   storeWrites: Array<{ key: string; value: string }>;
