@@ -47,8 +47,8 @@ export function notify(onNotice: NoticeFn | undefined, text: string): void {
   if (typeof onNotice !== 'function') return;
   try {
     onNotice(text);
-  } catch (err) {
-    bootLine(`signin-notice-err ${String((err as Error)?.message ?? err).slice(0, 80)}`);
+  } catch {
+    // a broken notice banner must not break the flow that reports through it
   }
 }
 
@@ -127,8 +127,8 @@ async function openTab(url: string): Promise<void> {
     try {
       await tab.open({ url });
       return;
-    } catch (err) {
-      bootLine(`oauth-tab-open-fail ${textOf((err as { code?: unknown })?.code).slice(0, 40) || 'error'}`);
+    } catch {
+      // the tab would not open: the new window below takes its place
     }
   }
   try {
@@ -142,10 +142,11 @@ async function openTab(url: string): Promise<void> {
 function closeTab(): void {
   const tab = getBridge()?.plugins?.Browser;
   if (!tab || typeof tab.close !== 'function') return;
+  // the player is signed in already: a tab that stays open is the player's to close
   try {
-    Promise.resolve(tab.close()).catch(() => bootLine('oauth-tab-close-fail'));
+    Promise.resolve(tab.close()).catch(() => undefined);
   } catch {
-    bootLine('oauth-tab-close-fail');
+    // as above: nothing to undo
   }
 }
 
