@@ -2,6 +2,7 @@
 // the nick and its daily limit; the client checks a nick's form before it asks and maps refusals to texts.
 import { getLastProfile, getSavedToken, nonEmptyText, pageNav, saveToken, setLoggedOutFlag } from '../oauth';
 import { getBridge } from '../platform/bridge';
+import { guarded, reportFault } from '../utils/report';
 import { nativeVkAvailable } from './shellFlows';
 import { postJson, type HttpReply } from './request';
 
@@ -85,10 +86,13 @@ function openNick(): void {
   const hint = modal.querySelector('.nick-hint');
   if (hint) hint.textContent = nickHint(profile?.nick_changes_left);
   modal.classList.remove('hidden');
-  setTimeout(() => {
-    input.focus();
-    input.select();
-  }, FOCUS_DELAY_MS);
+  setTimeout(
+    guarded('signin.nickFocus', () => {
+      input.focus();
+      input.select();
+    }),
+    FOCUS_DELAY_MS,
+  );
 }
 
 function closeNick(): void {
@@ -141,7 +145,10 @@ export async function saveNick(): Promise<void> {
   if (box) box.textContent = `Вы вошли как ${name}`;
   closeNick();
   // the handshake and the HUD start again with the new nick
-  setTimeout(() => pageNav.reload(), NICK_RELOAD_MS);
+  setTimeout(
+    guarded('signin.nickReload', () => pageNav.reload()),
+    NICK_RELOAD_MS,
+  );
 }
 
 // --- logout ---
@@ -186,20 +193,33 @@ export function setupNickUi(): void {
   const modal = $('nickModal');
   if (nickUiReady || !nickBtn || !modal) return;
   nickUiReady = true;
-  nickBtn.addEventListener('click', (e) => {
-    e.stopPropagation();
-    openNick();
-  });
-  $('nickCancel')?.addEventListener('click', closeNick);
-  $('nickSave')?.addEventListener('click', () => void saveNick());
-  $('nickInput')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') void saveNick();
-  });
-  modal.addEventListener('pointerdown', (e) => {
-    if (e.target === modal) closeNick();
-  });
-  $('logoutBtn')?.addEventListener('click', (e) => {
-    e.stopPropagation();
-    void logoutProfile();
-  });
+  const save = () => void saveNick().catch((err: unknown) => reportFault('signin.saveNick', err));
+  nickBtn.addEventListener(
+    'click',
+    guarded('signin.changeNickBtn', (e: Event) => {
+      e.stopPropagation();
+      openNick();
+    }),
+  );
+  $('nickCancel')?.addEventListener('click', guarded('signin.nickCancel', closeNick));
+  $('nickSave')?.addEventListener('click', guarded('signin.nickSave', save));
+  $('nickInput')?.addEventListener(
+    'keydown',
+    guarded('signin.nickInput', (e: KeyboardEvent) => {
+      if (e.key === 'Enter') save();
+    }),
+  );
+  modal.addEventListener(
+    'pointerdown',
+    guarded('signin.nickModal', (e: Event) => {
+      if (e.target === modal) closeNick();
+    }),
+  );
+  $('logoutBtn')?.addEventListener(
+    'click',
+    guarded('signin.logoutBtn', (e: Event) => {
+      e.stopPropagation();
+      void logoutProfile().catch((err: unknown) => reportFault('signin.logoutProfile', err));
+    }),
+  );
 }

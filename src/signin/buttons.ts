@@ -12,6 +12,7 @@ import {
   type Provider,
   type ProviderFlags,
 } from '../oauth';
+import { guarded, reportFault } from '../utils/report';
 import { setupNickUi } from './account';
 import {
   nativeVkAvailable,
@@ -38,8 +39,8 @@ export async function oauthStart(provider: Provider, onNotice?: NoticeFn): Promi
       pageNav.assign(target);
       return;
     }
-  } catch {
-    // a network failure: the notice below says so
+  } catch (err) {
+    reportFault('signin.oauthStart', err);
   }
   notify(onNotice, TEXT_START_FAILED);
 }
@@ -53,10 +54,13 @@ function setEnabled(btn: HTMLButtonElement | null, on: boolean): void {
 function bindStart(btn: HTMLButtonElement | null, provider: Provider, onNotice?: NoticeFn): void {
   if (!btn || boundButtons.has(btn)) return;
   boundButtons.add(btn);
-  btn.addEventListener('click', () => {
-    if (btn.disabled) return;
-    void oauthStart(provider, onNotice);
-  });
+  btn.addEventListener(
+    'click',
+    guarded('signin.bindStart.click', () => {
+      if (btn.disabled) return;
+      void oauthStart(provider, onNotice).catch((err) => reportFault('signin.oauthStart', err));
+    }),
+  );
 }
 
 /** the server's enabled providers, or null when the list cannot be had within 3 s */
@@ -67,7 +71,10 @@ export async function fetchProviderFlags(): Promise<ProviderFlags | null> {
     if (typeof AbortController === 'function') {
       const ctl = new AbortController();
       signal = ctl.signal;
-      timer = setTimeout(() => ctl.abort(), PROVIDERS_TIMEOUT_MS);
+      timer = setTimeout(
+        guarded('signin.fetchProviderFlags.timer', () => ctl.abort()),
+        PROVIDERS_TIMEOUT_MS,
+      );
     }
     const res = await fetch('/api/auth/providers', { signal });
     if (!res.ok) return null;
@@ -86,6 +93,14 @@ export async function fetchProviderFlags(): Promise<ProviderFlags | null> {
 
 /** wires the sign-in block once; failures go to onNotice when it is a function */
 export async function setupOAuthUI(onNotice?: NoticeFn): Promise<void> {
+  try {
+    await wireSignIn(onNotice);
+  } catch (err) {
+    reportFault('signin.setupOAuthUI', err);
+  }
+}
+
+async function wireSignIn(onNotice?: NoticeFn): Promise<void> {
   if (!document.getElementById('oauthBlock')) return;
   setupNickUi();
   const notice = typeof onNotice === 'function' ? onNotice : undefined;

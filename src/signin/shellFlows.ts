@@ -16,6 +16,8 @@ import {
 } from '../oauth';
 import { getBridge, isNativePlatform, type VkIdPlugin, type YandexIdPlugin } from '../platform/bridge';
 import { persistent, perSession } from '../platform/storage';
+import { bootLog } from '../utils/pageHooks';
+import { reportFault } from '../utils/report';
 import { bodyOf, postJson, requestJson } from './request';
 
 const KEY_OAUTH_PENDING = 'qo_oauth_pending';
@@ -47,18 +49,8 @@ export function notify(onNotice: NoticeFn | undefined, text: string): void {
   if (typeof onNotice !== 'function') return;
   try {
     onNotice(text);
-  } catch {
-    // a broken notice banner must not break the flow that reports through it
-  }
-}
-
-function bootLine(line: string): void {
-  const log = window.__qoBootLog;
-  if (typeof log !== 'function') return;
-  try {
-    log(line);
-  } catch {
-    // the boot log is the reporting channel itself; there is nowhere left to report to
+  } catch (err) {
+    reportFault('signin.notify', err);
   }
 }
 
@@ -66,6 +58,11 @@ const deviceUserId = (): string => persistent.get('qo_device_id') ?? '';
 const deviceSecret = (): string => getSavedDeviceSecret() ?? '';
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** runs a poll from a timer or a listener: a fault in it is reported, never thrown */
+const runPoll = (kind: string, poll: () => Promise<void>) => () => {
+  poll().catch((err: unknown) => reportFault(kind, err));
+};
 
 function setOAuthBusy(on: boolean): void {
   window.__qoOAuthBusy = on;
@@ -192,12 +189,13 @@ export async function oauthStartApp(provider: Provider, onNotice?: NoticeFn): Pr
     ended: false,
     onNotice,
     onVisible: () => {
-      if (document.visibilityState === 'visible') void appPoll(flow);
+      if (document.visibilityState === 'visible') poll();
     },
-    onFocus: () => void appPoll(flow),
+    onFocus: () => poll(),
   };
-  setTimeout(() => void appPoll(flow), FIRST_POLL_MS);
-  flow.repeat = setInterval(() => void appPoll(flow), POLL_EVERY_MS);
+  const poll = runPoll('signin.appPoll', () => appPoll(flow));
+  setTimeout(poll, FIRST_POLL_MS);
+  flow.repeat = setInterval(poll, POLL_EVERY_MS);
   document.addEventListener('visibilitychange', flow.onVisible);
   window.addEventListener('focus', flow.onFocus);
 }
@@ -314,13 +312,13 @@ export async function oauthStartYaNative(onNotice?: NoticeFn): Promise<void> {
     result = await ya.authorize();
   } catch (err) {
     // the rejection's free text stays on the device: only its code goes to the log
-    bootLine(`ya-native-reject ${rejectionCode(err)}`);
+    bootLog(`ya-native-reject ${rejectionCode(err)}`);
     await oauthStartApp('ya', onNotice);
     return;
   }
   const yaToken = result?.token;
   if (!nonEmptyText(yaToken)) {
-    bootLine('ya-native-no-token');
+    bootLog('ya-native-no-token');
     await oauthStartApp('ya', onNotice);
     return;
   }
@@ -336,7 +334,7 @@ export async function oauthStartYaNative(onNotice?: NoticeFn): Promise<void> {
       ok = r.body;
       break;
     }
-    bootLine(r.got === 'reply' ? `ya-native-post-fail a=${a} code=${r.status}` : `ya-native-post-err a=${a}`);
+    bootLog(r.got === 'reply' ? `ya-native-post-fail a=${a} code=${r.status}` : `ya-native-post-err a=${a}`);
     if (a < YA_START_TRIES - 1) await wait(YA_RETRY_WAIT_MS);
   }
   if (!ok || !nonEmptyText(ok.token)) {
@@ -364,7 +362,10 @@ export function resumePendingOAuth(): boolean {
   }
   setOAuthBusy(true);
   const flow: ResumeFlow = { rec, count: 0, ended: false };
-  setTimeout(() => void resumePoll(flow), FIRST_POLL_MS);
+  setTimeout(
+    runPoll('signin.resumePoll', () => resumePoll(flow)),
+    FIRST_POLL_MS,
+  );
   return true;
 }
 
@@ -392,7 +393,10 @@ async function resumePoll(flow: ResumeFlow): Promise<void> {
     endResume(flow);
     return;
   }
-  setTimeout(() => void resumePoll(flow), POLL_EVERY_MS);
+  setTimeout(
+    runPoll('signin.resumePoll', () => resumePoll(flow)),
+    POLL_EVERY_MS,
+  );
 }
 
 // --- a Yandex ID token the native side held across a reload ---
@@ -425,7 +429,7 @@ export async function consumePendingYaNative(): Promise<void> {
     );
     if (d?.ok && nonEmptyText(d.token)) {
       mirrorNative('yaPendingToken', '');
-      bootLine('ya-pending-applied');
+      bootLog('ya-pending-applied');
       completeSignIn('ya', d.token, textOf(d.deviceSecret));
       return;
     }
