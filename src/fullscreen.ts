@@ -27,12 +27,15 @@ function toggleFullscreen(): void {
     }
     const asked = document.documentElement.requestFullscreen?.();
     if (!asked) return;
-    asked.then(() => {
-      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-      if (typeof orientation?.lock === 'function') swallow(orientation.lock('landscape'));
-    }, () => {
-      // refused full screen: nothing to lock
-    });
+    asked.then(
+      () => {
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        if (typeof orientation?.lock === 'function') swallow(orientation.lock('landscape'));
+      },
+      () => {
+        // refused full screen: nothing to lock
+      },
+    );
   } catch {
     // a browser without full screen leaves the page unchanged
   }

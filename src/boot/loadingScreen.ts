@@ -57,7 +57,12 @@ function build(doc: Document) {
   bar.append(fill);
   const status = div(doc, 'ls-status', LOADING_TEXT.first);
   status.id = 'lsStatus';
-  col.append(div(doc, 'ls-title', LOADING_TEXT.title), bar, status, div(doc, 'ls-version', LOADING_TEXT.version));
+  col.append(
+    div(doc, 'ls-title', LOADING_TEXT.title),
+    bar,
+    status,
+    div(doc, 'ls-version', LOADING_TEXT.version),
+  );
   screen.append(col);
   return { screen, fill, status };
 }

@@ -46,7 +46,11 @@ export function clearCount(key: string, store: SessionStoreAccess = pageSessionS
  * Takes one reload from the budget: true when the stored count is below the limit and the raised count was
  * stored, so that the next load sees it.
  */
-export function takeReload(key: string, limit: number, store: SessionStoreAccess = pageSessionStore): boolean {
+export function takeReload(
+  key: string,
+  limit: number,
+  store: SessionStoreAccess = pageSessionStore,
+): boolean {
   const n = readCount(key, store);
   return n !== null && n < limit && writeCount(key, n + 1, store);
 }

@@ -47,7 +47,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export function placementOf(entry: unknown): HudPlacement | null {
   if (!isRecord(entry)) return null;
   const { x, y } = entry;
-  if (typeof x !== 'number' || !Number.isFinite(x) || typeof y !== 'number' || !Number.isFinite(y)) return null;
+  if (typeof x !== 'number' || !Number.isFinite(x) || typeof y !== 'number' || !Number.isFinite(y))
+    return null;
   return { x, y, visible: entry.visible === true };
 }
 
@@ -79,7 +80,12 @@ export function layoutFileText(layout: HudLayout): string {
   const elements: Record<string, unknown> = {};
   // defineProperty, so that an id such as "__proto__" is written as a key and not as the prototype
   for (const [id, entry] of layout) {
-    Object.defineProperty(elements, id, { value: entry, enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(elements, id, {
+      value: entry,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   const file = {
     format: 'quillory-hud-v2',
