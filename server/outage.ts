@@ -2,7 +2,7 @@
 // so that browser tests can watch the page's boot guards recover once the server answers again.
 import type { ServerContext, StandInModule } from './types';
 
-export interface Outage {
+interface Outage {
   /** answers every request whose path matches with the status */
   fail(pattern: RegExp, status?: number): void;
   /** answers every path normally again */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_BOOT_HARD, LOADING_TEXT, showLoadingScreen, type LoadingScreenEnv } from './loadingScreen';
-import type { SessionStoreAccess } from './reloadBudget';
+import type { SessionStoreAccess } from '../platform/reloadBudget';
 import { brokenStores, mapStore } from './testkit';
 
 /** a document whose reading state the test sets; the body comes only when the markup is "read" */

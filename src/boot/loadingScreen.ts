@@ -1,14 +1,14 @@
 // The loading screen: shown from the moment the markup has been read until the game has booted, or 1.2 s
 // after the markup at the latest, so that a slow network never keeps the player from the menu (whose online
 // counter then shows the connection). A page that is still not read after 20 s is reloaded, twice at most.
-import { clearCount, takeReload, type SessionStoreAccess } from './reloadBudget';
+import { clearCount, takeReload, type SessionStoreAccess } from '../platform/reloadBudget';
 
-export const LOADING_ID = 'loadingScreen';
+const LOADING_ID = 'loadingScreen';
 export const KEY_BOOT_HARD = 'qo_boot_hard';
-export const POLL_MS = 250;
-export const HIDE_AFTER_MARKUP_MS = 1200;
-export const HARD_RELOAD_MS = 20_000;
-export const MAX_HARD_RELOADS = 2;
+const POLL_MS = 250;
+const HIDE_AFTER_MARKUP_MS = 1200;
+const HARD_RELOAD_MS = 20_000;
+const MAX_HARD_RELOADS = 2;
 const FADE_DELAY_MS = 150;
 const REMOVE_DELAY_MS = 400;
 

@@ -1,5 +1,5 @@
 // Per-session stores for the boot guards' tests: a working one, and the ways a real one fails.
-import type { SessionStoreAccess } from './reloadBudget';
+import type { SessionStoreAccess } from '../platform/reloadBudget';
 
 type Store = NonNullable<ReturnType<SessionStoreAccess>>;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SessionStoreAccess } from './reloadBudget';
+import type { SessionStoreAccess } from '../platform/reloadBudget';
 import { brokenStores, mapStore } from './testkit';
 import { KEY_BOOT_RELOADS, STUB_TEXT, startBootWatchdog, type WatchdogEnv } from './watchdog';
 

@@ -1,17 +1,17 @@
 // The boot watchdog of the game page's module script: loads the main module again when its first load may
 // have failed, and when the game has not booted 20 s after the script ran covers the page with a stub that
 // offers a reload and reloads by itself as soon as the server answers.
-import { clearCount, readCount, writeCount, type SessionStoreAccess } from './reloadBudget';
+import { clearCount, readCount, writeCount, type SessionStoreAccess } from '../platform/reloadBudget';
 
-export const STUB_ID = 'qoWatchdog';
+const STUB_ID = 'qoWatchdog';
 export const KEY_BOOT_RELOADS = 'qo_boot_reloads';
-export const RETRY_AT_MS = [4000, 9000] as const;
-export const RETRY_AFTER_FAIL_MS = 3000;
-export const MAX_TRIES = 2;
-export const CHECK_MS = 2000;
-export const STUB_AFTER_MS = 20_000;
-export const HEALTH_MS = 4000;
-export const MAX_AUTO_RELOADS = 2;
+const RETRY_AT_MS = [4000, 9000] as const;
+const RETRY_AFTER_FAIL_MS = 3000;
+const MAX_TRIES = 2;
+const CHECK_MS = 2000;
+const STUB_AFTER_MS = 20_000;
+const HEALTH_MS = 4000;
+const MAX_AUTO_RELOADS = 2;
 
 export const STUB_TEXT = {
   title: '⚠️ Игра загрузилась не полностью',
@@ -19,7 +19,7 @@ export const STUB_TEXT = {
   button: '🔄 ОБНОВИТЬ',
 };
 
-export interface ScreenToolsModule {
+interface ScreenToolsModule {
   setupScreenTools(): void;
 }
 

@@ -1,20 +1,20 @@
 // The HUD layout editor's model: the six elements, their default placement, the 5 px snap and the file.
 // Nothing here touches the page.
 
-export const FRAME_W = 780;
-export const FRAME_H = 360;
+const FRAME_W = 780;
+const FRAME_H = 360;
 /** the farthest an element may be dragged, so that a corner of it always stays in the frame */
-export const MAX_X = FRAME_W - 40;
-export const MAX_Y = FRAME_H - 30;
+const MAX_X = FRAME_W - 40;
+const MAX_Y = FRAME_H - 30;
 export const SNAP_STEP = 5;
 
-export interface HudPlacement {
+interface HudPlacement {
   x: number;
   y: number;
   visible: boolean;
 }
 
-export interface HudElementDef extends HudPlacement {
+interface HudElementDef extends HudPlacement {
   id: string;
   label: string;
 }
@@ -62,7 +62,7 @@ export function snap(v: number, step = SNAP_STEP): number {
   return Math.floor(v / step + 0.5) * step;
 }
 
-export function clampTo(v: number, max: number): number {
+function clampTo(v: number, max: number): number {
   return Math.min(max, Math.max(0, v));
 }
 
@@ -96,7 +96,7 @@ export function layoutFileText(layout: HudLayout): string {
   return JSON.stringify(file, null, 2);
 }
 
-export type ParsedLayout = { ok: true; layout: HudLayout } | { ok: false; reason: string };
+type ParsedLayout = { ok: true; layout: HudLayout } | { ok: false; reason: string };
 
 /** a loaded file's elements as they stand; a file that is not JSON or has no elements record is refused */
 export function parseLayoutFile(text: string): ParsedLayout {
