@@ -73,6 +73,20 @@ describe('the page at start', () => {
       expect(rowState(e.id)).toEqual(['виден', '1']);
     }
     expect(document.querySelectorAll('.he-palrow')).toHaveLength(6);
+    const text = (sel: string) => document.querySelector(sel)!.textContent!.trim();
+    expect(text('h1')).toBe(
+      'Quillory Razed — редактор HUD: каждый элемент отдельно, натуральный масштаб 780×360',
+    );
+    expect(['#he-save', '#he-load', '#he-reset'].map(text)).toEqual([
+      '💾 Сохранить layout (JSON)',
+      '📂 Загрузить JSON',
+      '↩ Текущий layout игры',
+    ]);
+    const grid = document.getElementById('he-grid') as HTMLSelectElement;
+    expect([...grid.options].map((o) => o.value)).toEqual(['1', '5', '10']);
+    expect(grid.value).toBe('5');
+    expect((document.getElementById('he-file') as HTMLInputElement).accept).toBe('.json');
+    expect(frame().querySelector('canvas')).toMatchObject({ width: 165, height: 165 });
     expect(document.getElementById('he-info')!.textContent).toBe(
       'Кликни элемент — выберется; тяни — двигается; синий уголок — размер; Delete — скрыть',
     );
