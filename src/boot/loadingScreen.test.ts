@@ -107,6 +107,17 @@ describe('loading screen steps', () => {
     expect(status(doc)).toBe('Готово!');
   });
 
+  it('a boot before the markup is read: the screen never comes in', () => {
+    const { doc, finishMarkup } = slowDocument();
+    start({ doc });
+    window.__qoBooted = 'ok';
+    vi.advanceTimersByTime(1000);
+    finishMarkup();
+    vi.advanceTimersByTime(30_000);
+    expect(screenIn(doc)).toBeNull();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
   it('hides at the next tick once the game has booted', () => {
     start();
     vi.advanceTimersByTime(250);

@@ -82,7 +82,8 @@ export function showLoadingScreen(env: LoadingScreenEnv = pageEnv()): void {
   const booted = () => win.__qoBooted === 'ok';
   const place = () => {
     try {
-      if (!inPage() && doc.body) doc.body.append(screen);
+      // a screen that has started to hide never comes back
+      if (!hiding && !inPage() && doc.body) doc.body.append(screen);
     } catch {
       // without the screen the page simply shows its menu
     }
