@@ -3,18 +3,23 @@
 import { setupApiBase } from './apiBase';
 import { showLoadingScreen } from './loadingScreen';
 import { setupBootTelemetry } from './telemetry';
+import { reportFault } from '../utils/report';
 
 function runHeadScript(): void {
   try {
     setupApiBase();
-  } catch {}
+  } catch (err) {
+    reportFault('head.runHeadScript', err);
+  }
   try {
     setupBootTelemetry();
-  } catch {}
+  } catch (err) {
+    reportFault('head.runHeadScript#2', err);
+  }
   try {
     showLoadingScreen();
-  } catch {
-    // the page works without its loading screen
+  } catch (err) {
+    reportFault('head.runHeadScript#3', err);
   }
 }
 
