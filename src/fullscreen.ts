@@ -1,6 +1,7 @@
 // The start menu's screen tools: full screen with the landscape lock, and the browser's install offer.
 // Loaded and set up by the page's module script; inside the phone shell the whole row is hidden.
 import { GAME_HOST_PRIMARY } from './settings';
+import { guarded } from './utils/report';
 
 /** the browser's install offer (not in the DOM typings) */
 interface InstallOffer extends Event {
@@ -46,15 +47,18 @@ export function setupScreenTools(): void {
   const installBtn = document.getElementById('installBtn');
   const appLink = document.getElementById('appDownloadLink') as HTMLAnchorElement | null;
   if (appLink) appLink.href = APP_DOWNLOAD_URL;
-  fullscreenBtn?.addEventListener('click', toggleFullscreen);
+  fullscreenBtn?.addEventListener('click', guarded('screenTools.fullscreen', toggleFullscreen));
 
   let deferredPrompt: InstallOffer | null = null;
-  window.addEventListener('beforeinstallprompt', (e) => {
-    e.preventDefault();
-    deferredPrompt = e as InstallOffer;
-    installBtn?.classList.remove('hidden');
-  });
-  installBtn?.addEventListener('click', async () => {
+  window.addEventListener(
+    'beforeinstallprompt',
+    guarded('screenTools.installOffer', (e: Event) => {
+      e.preventDefault();
+      deferredPrompt = e as InstallOffer;
+      installBtn?.classList.remove('hidden');
+    }),
+  );
+  const useOffer = async (button: HTMLElement) => {
     const offer = deferredPrompt;
     if (!offer) return;
     // dropped at once, so that a second press cannot show the same offer again
@@ -66,6 +70,10 @@ export function setupScreenTools(): void {
       // dismissed or refused: the offer is used up all the same
     }
     // a new offer that came meanwhile keeps the button
-    if (!deferredPrompt) installBtn.classList.add('hidden');
-  });
+    if (!deferredPrompt) button.classList.add('hidden');
+  };
+  installBtn?.addEventListener(
+    'click',
+    guarded('screenTools.install', () => void useOffer(installBtn)),
+  );
 }

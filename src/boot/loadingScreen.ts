@@ -2,6 +2,7 @@
 // after the markup at the latest, so that a slow network never keeps the player from the menu (whose online
 // counter then shows the connection). A page that is still not read after 20 s is reloaded, twice at most.
 import { clearCount, takeReload, type SessionStoreAccess } from '../platform/reloadBudget';
+import { guarded } from '../utils/report';
 
 const LOADING_ID = 'loadingScreen';
 export const KEY_BOOT_HARD = 'qo_boot_hard';
@@ -80,24 +81,21 @@ export function showLoadingScreen(env: LoadingScreenEnv = pageEnv()): void {
   };
   const inPage = () => screen.isConnected;
   const booted = () => win.__qoBooted === 'ok';
-  const place = () => {
-    try {
-      // a screen that has started to hide never comes back
-      if (!hiding && !inPage() && doc.body) doc.body.append(screen);
-    } catch {
-      // without the screen the page simply shows its menu
-    }
-  };
+  // without the screen the page simply shows its menu
+  const place = guarded('loadingScreen.place', () => {
+    // a screen that has started to hide never comes back
+    if (!hiding && !inPage() && doc.body) doc.body.append(screen);
+  });
 
   if (doc.readyState !== 'loading') markupAt = startedAt;
   if (doc.body) place();
   if (doc.readyState === 'loading' || !doc.body) {
     doc.addEventListener(
       'DOMContentLoaded',
-      () => {
+      guarded('loadingScreen.markupRead', () => {
         if (markupAt === null) markupAt = now();
         place();
-      },
+      }),
       { once: true },
     );
   }
@@ -108,14 +106,21 @@ export function showLoadingScreen(env: LoadingScreenEnv = pageEnv()): void {
     set(100, LOADING_TEXT.done);
     // the menu is usable while the screen fades
     screen.style.pointerEvents = 'none';
-    win.setTimeout(() => {
-      screen.classList.add('ls-fade');
-      win.setTimeout(() => screen.remove(), REMOVE_DELAY_MS);
-    }, FADE_DELAY_MS);
+    win.setTimeout(
+      guarded('loadingScreen.fade', () => {
+        screen.classList.add('ls-fade');
+        win.setTimeout(
+          guarded('loadingScreen.remove', () => screen.remove()),
+          REMOVE_DELAY_MS,
+        );
+      }),
+      FADE_DELAY_MS,
+    );
   };
 
-  const poll = win.setInterval(() => {
-    try {
+  // a failed tick changes nothing; the next one tries again
+  const poll = win.setInterval(
+    guarded('loadingScreen.poll', () => {
       if (booted() || (markupAt !== null && now() - markupAt > HIDE_AFTER_MARKUP_MS)) {
         win.clearInterval(poll);
         hide();
@@ -124,19 +129,17 @@ export function showLoadingScreen(env: LoadingScreenEnv = pageEnv()): void {
       const sock = win.ws;
       if (sock && sock.readyState === 1) set(85, LOADING_TEXT.connecting);
       else if (doc.readyState !== 'loading') set(45, LOADING_TEXT.files);
-    } catch {
-      // a failed tick changes nothing; the next one tries again
-    }
-  }, POLL_MS);
+    }),
+    POLL_MS,
+  );
 
-  win.setTimeout(() => {
-    try {
+  win.setTimeout(
+    guarded('loadingScreen.hardReload', () => {
       if (booted() || hiding || !inPage()) return;
       set(100, LOADING_TEXT.trouble);
       // a store that cannot count leaves the screen with its status: no endless reloads
       if (takeReload(KEY_BOOT_HARD, MAX_HARD_RELOADS, env.store)) env.reload();
-    } catch {
-      // the screen stays with its status; the watchdog's stub takes over
-    }
-  }, HARD_RELOAD_MS);
+    }),
+    HARD_RELOAD_MS,
+  );
 }

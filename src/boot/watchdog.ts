@@ -2,6 +2,8 @@
 // have failed, and when the game has not booted 20 s after the script ran covers the page with a stub that
 // offers a reload and reloads by itself as soon as the server answers.
 import { clearCount, readCount, writeCount, type SessionStoreAccess } from '../platform/reloadBudget';
+import { bootLog } from '../utils/pageHooks';
+import { guarded, reportFault } from '../utils/report';
 
 const STUB_ID = 'qoWatchdog';
 export const KEY_BOOT_RELOADS = 'qo_boot_reloads';
@@ -34,14 +36,6 @@ export interface WatchdogEnv {
   store?: SessionStoreAccess;
 }
 
-function bootLog(win: Window, line: string): void {
-  try {
-    win.__qoBootLog?.(line);
-  } catch {
-    // telemetry never stops the watchdog
-  }
-}
-
 function buildStub(doc: Document, onReload: () => void): HTMLElement {
   const stub = doc.createElement('div');
   stub.id = STUB_ID;
@@ -58,7 +52,7 @@ function buildStub(doc: Document, onReload: () => void): HTMLElement {
   button.id = 'qoWatchdogReload';
   button.className = 'wd-btn';
   button.textContent = STUB_TEXT.button;
-  button.addEventListener('click', onReload);
+  button.addEventListener('click', guarded('watchdog.stubButton', onReload));
   box.append(title, text, button);
   stub.append(box);
   return stub;
@@ -75,9 +69,8 @@ export function startBootWatchdog(env: WatchdogEnv): void {
   env
     .loadScreenTools()
     .then((m) => m.setupScreenTools())
-    .catch(() => {
-      // the screen tools keep their markup without their behaviour
-    });
+    // the screen tools keep their markup without their behaviour
+    .catch((err: unknown) => reportFault('watchdog.screenTools', err));
 
   let tries = 0;
   const qoRetry = () => {
@@ -89,11 +82,13 @@ export function startBootWatchdog(env: WatchdogEnv): void {
     } catch (err) {
       load = Promise.reject(err);
     }
-    load.catch(() => {
-      win.setTimeout(qoRetry, RETRY_AFTER_FAIL_MS);
+    load.catch((err: unknown) => {
+      reportFault('watchdog.loadMain', err);
+      win.setTimeout(retry, RETRY_AFTER_FAIL_MS);
     });
   };
-  for (const at of RETRY_AT_MS) win.setTimeout(qoRetry, at);
+  const retry = guarded('watchdog.retry', qoRetry);
+  for (const at of RETRY_AT_MS) win.setTimeout(retry, at);
 
   let stub: HTMLElement | null = null;
   let health: number | undefined;
@@ -106,39 +101,36 @@ export function startBootWatchdog(env: WatchdogEnv): void {
 
   const startHealth = (reloadsAtStub: number) => {
     polling = true;
-    health = win.setInterval(() => {
-      if (!polling) return;
-      if (booted()) {
-        stopHealth();
-        return;
-      }
-      let reply: Promise<Response>;
-      try {
-        // the global request function: inside the phone shell the API fallback carries it
-        reply = win.fetch(`/api/health?r=${Date.now()}`);
-      } catch {
-        return;
-      }
-      reply.then(
-        (res) => {
-          if (!polling || !(res.status >= 200 && res.status < 300)) return;
+    health = win.setInterval(
+      guarded('watchdog.health', () => {
+        if (!polling) return;
+        if (booted()) {
           stopHealth();
-          // a late boot while the reply was on its way needs no reload
-          if (booted()) return;
-          const next = reloadsAtStub + 1;
-          if (!writeCount(KEY_BOOT_RELOADS, next, env.store)) return;
-          bootLog(win, `watchdog-auto-reload #${next}`);
-          reload();
-        },
-        () => {
-          // no answer yet: the poll asks again at its next tick
-        },
-      );
-    }, HEALTH_MS);
+          return;
+        }
+        // the global request function: inside the phone shell the API fallback carries it
+        win.fetch(`/api/health?r=${Date.now()}`).then(
+          guarded('watchdog.healthReply', (res: Response) => {
+            if (!polling || !(res.status >= 200 && res.status < 300)) return;
+            stopHealth();
+            // a late boot while the reply was on its way needs no reload
+            if (booted()) return;
+            const next = reloadsAtStub + 1;
+            if (!writeCount(KEY_BOOT_RELOADS, next, env.store)) return;
+            bootLog(`watchdog-auto-reload #${next}`);
+            reload();
+          }),
+          () => {
+            // no answer yet: the poll asks again at its next tick
+          },
+        );
+      }),
+      HEALTH_MS,
+    );
   };
 
-  const check = win.setInterval(() => {
-    try {
+  const check = win.setInterval(
+    guarded('watchdog.check', () => {
       if (booted()) {
         win.clearInterval(check);
         stopHealth();
@@ -150,12 +142,11 @@ export function startBootWatchdog(env: WatchdogEnv): void {
       stub = buildStub(doc, () => reload());
       doc.body.append(stub);
       const sock = win.ws;
-      bootLog(win, `watchdog-stub ws=${sock ? String(sock.readyState) : 'none'}`);
+      bootLog(`watchdog-stub ws=${sock ? String(sock.readyState) : 'none'}`);
       // a store that cannot count means no automatic reload; the button still reloads
       const reloads = readCount(KEY_BOOT_RELOADS, env.store);
       if (reloads !== null && reloads < MAX_AUTO_RELOADS) startHealth(reloads);
-    } catch {
-      // a failed check changes nothing; the next one tries again
-    }
-  }, CHECK_MS);
+    }),
+    CHECK_MS,
+  );
 }
