@@ -1,23 +1,13 @@
 // The match economy on the real page against the stand-in, with real pointer input: a level up and a skill
 // learned with "+", an item bought from the shop list and sold from the bag, a scroll of the list that buys
-// nothing, and the zoom column.
+// nothing.
 import type { CDPSession } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { economyOf } from '../../server/economy';
 import { matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import { describeBrowser, finish, useHarness } from './harness';
-import {
-  CONSENTED,
-  expectTappable,
-  fresh,
-  noticeText,
-  roomOf,
-  sentOf,
-  startMatch,
-  tapAt,
-  worldScale,
-} from './hudKit';
+import { CONSENTED, expectTappable, fresh, noticeText, roomOf, sentOf, startMatch, tapAt } from './hudKit';
 
 const PHONE = { viewport: { width: 780, height: 360 }, hasTouch: true, isMobile: true };
 
@@ -146,41 +136,6 @@ describeBrowser('match economy', () => {
     await page.locator('#shopList').evaluate((e) => (e.scrollTop = 0));
     await tapAt(page, '.shop-item', true);
     await h.server.control.waitForMessage((m, c) => c === client && m.type === 'BUY_ITEM');
-    await finish(tp);
-  });
-
-  it.each([
-    ['phone', PHONE],
-    ['wide phone', { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }],
-    ['desktop', { viewport: { width: 1280, height: 720 } }],
-  ])('the zoom buttons change the camera and stay inside the screen (%s)', async (_name, opts) => {
-    const touch = 'hasTouch' in opts;
-    const tp = await h.openPage('/', { ...opts, initScripts: [CONSENTED] });
-    const { page } = tp;
-    await startMatch(page, 'arena', touch);
-    await page.waitForFunction(() => document.getElementById('zoomControls')!.style.top !== '');
-    const before = await worldScale(page);
-    expect(await page.locator('#zoomValue').textContent()).toBe('115%');
-    await tapAt(page, '#zoomInBtn', touch);
-    expect(await page.locator('#zoomValue').textContent()).toBe('120%');
-    expect(await noticeText(page)).toBe('🔍 Камера 120%');
-    expect(await worldScale(page)).toBeCloseTo((before * 120) / 115, 5);
-    await tapAt(page, '#zoomOutBtn', touch);
-    await tapAt(page, '#zoomOutBtn', touch);
-    expect(await worldScale(page)).toBeCloseTo((before * 110) / 115, 5);
-    expect(await page.evaluate(() => localStorage.getItem('qo_zoom_pct'))).toBe('110');
-    for (const sel of [
-      '#zoomInBtn',
-      '#zoomOutBtn',
-      '#shopBtn',
-      '#attackBtn',
-      '#skill1',
-      '#skill2',
-      '#skill3',
-    ])
-      await expectTappable(page, sel);
-    await page.waitForFunction(() => !document.getElementById('fpsMeter')!.classList.contains('hidden'));
-    expect(await page.locator('#fpsMeter').textContent()).toMatch(/^\d+ FPS · \d+\.\d ms$/);
     await finish(tp);
   });
 });

@@ -1,12 +1,13 @@
 // No HUD overlap: at the two phone sizes (always held sideways) and at a desktop size, in a 1x1 and in a
 // 3x3 match, no two visible HUD boxes overlap, none lies outside the screen, and the longest nick (16
-// characters) is shown whole wherever the HUD shows a name.
+// characters) is shown whole wherever the HUD shows a name; there every control takes taps where a player
+// sees it, and the zoom buttons change the camera.
 import { expect, it } from 'vitest';
 import { createAccount } from '../../server/accounts';
 import { matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import { describeBrowser, finish, useHarness } from './harness';
-import { CONSENTED, startMatch } from './hudKit';
+import { CONSENTED, expectTappable, noticeText, startMatch, tapAt, worldScale } from './hudKit';
 
 /** 16 letters, many of them wide */
 const LONG_NICK = 'Широковещательны';
@@ -60,7 +61,7 @@ describeBrowser('HUD layout', () => {
     [1280, 720, 'arena'],
     [1280, 720, '3x3'],
   ] as const)(
-    '%i x %i, %s: no two HUD boxes overlap and every name shows whole',
+    '%i x %i, %s: no two HUD boxes overlap, every name shows whole, the zoom buttons work',
     async (width, height, mode) => {
       const deviceId = `7b2c3d4e-5f60-4a71-8b92-${String(width).padStart(4, '0')}${mode === '3x3' ? '33' : '11'}000000`;
       createAccount(h.server.control.ctx, {
@@ -186,6 +187,30 @@ describeBrowser('HUD layout', () => {
         );
       }
       expect(names.filter((n) => !n.whole)).toEqual([]);
+
+      // every control is visible and on top where a player taps it; the zoom buttons change the camera
+      for (const sel of [
+        '#zoomInBtn',
+        '#zoomOutBtn',
+        '#shopBtn',
+        '#attackBtn',
+        '#skill1',
+        '#skill2',
+        '#skill3',
+      ])
+        await expectTappable(page, sel);
+      expect(await page.locator('#fpsMeter').textContent()).toMatch(/^\d+ FPS · \d+\.\d ms$/);
+      const before = await worldScale(page);
+      expect(await page.locator('#zoomValue').textContent()).toBe('115%');
+      await tapAt(page, '#zoomInBtn', phone);
+      expect(await page.locator('#zoomValue').textContent()).toBe('120%');
+      expect(await noticeText(page)).toBe('🔍 Камера 120%');
+      expect(await worldScale(page)).toBeCloseTo((before * 120) / 115, 5);
+      await tapAt(page, '#zoomOutBtn', phone);
+      await tapAt(page, '#zoomOutBtn', phone);
+      expect(await worldScale(page)).toBeCloseTo((before * 110) / 115, 5);
+      expect(await page.evaluate(() => localStorage.getItem('qo_zoom_pct'))).toBe('110');
+      await expectTappable(page, '#zoomInBtn');
       await finish(tp);
     },
   );
