@@ -8,11 +8,9 @@ import type { Skill } from './core/Skill';
 import type {
   BaseSystemLike,
   CreepSystemLike,
-  FountainSystemLike,
   Point,
   RendererApp,
   SocketLike,
-  SpawnSystemLike,
   Team,
   TowerSystemLike,
 } from './core/matchTypes';
@@ -20,6 +18,8 @@ import { SoundManager } from './sound/SoundManager';
 import { BaseSystem } from './systems/BaseSystem';
 import { CreepSystem } from './systems/CreepSystem';
 import { EffectSystem } from './systems/EffectSystem';
+import { FountainSystem } from './systems/FountainSystem';
+import { SpawnSystem } from './systems/SpawnSystem';
 import { TowerSystem } from './systems/TowerSystem';
 import type { BasesRecord } from './systems/worldTypes';
 import { HeroManager } from './systems/HeroManager';
@@ -197,10 +197,10 @@ export class Game {
   effects!: EffectSystem;
   bases: BaseSystemLike | undefined = undefined;
   towers: TowerSystemLike | undefined = undefined;
-  spawns: SpawnSystemLike | undefined = undefined;
+  spawns: SpawnSystem | undefined = undefined;
   creeps: CreepSystemLike | undefined = undefined;
   heroes!: HeroManager;
-  fountains: FountainSystemLike | undefined = undefined;
+  fountains: FountainSystem | undefined = undefined;
   sound!: SoundManager;
 
   _initialCreepList: unknown[] | undefined;
@@ -265,17 +265,16 @@ export class Game {
     this.setupWebSocketReference();
   }
 
-  /**
-   * The nine systems, in registry order, each with the match data it takes. A world system that is not
-   * part of the client yet (spawns, fountains) stays absent; every caller skips it.
-   */
+  /** The nine systems, in registry order, each with the match data it takes. */
   buildSystems(): void {
     this.ui = new UIManager();
     this.effects = new EffectSystem(this.core.world);
     this.bases = new BaseSystem(this.core.world, this.basesData as BasesRecord | undefined);
     this.towers = new TowerSystem(this);
+    this.spawns = new SpawnSystem(this);
     this.creeps = new CreepSystem(this);
     this.heroes = new HeroManager(this);
+    this.fountains = new FountainSystem(this);
     this.sound = new SoundManager();
   }
 

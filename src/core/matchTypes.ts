@@ -55,11 +55,6 @@ export interface TowerSystemLike {
   clearProjectiles?(): void;
 }
 
-export interface SpawnSystemLike {
-  createAllSpawns(): unknown;
-  getSpawns(): Array<{ type?: string; x: number; y: number }>;
-}
-
 export interface CreepSystemLike {
   isOnline?: boolean;
   initFromServer(list: unknown[] | undefined): void;
