@@ -21,7 +21,7 @@ const SIDES: readonly Team[] = ['sun', 'moon'];
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
 
 /** What a fountain system needs of its match: the world, the side, the effects and the server's fountains. */
-export interface FountainGame extends WorldGame {
+interface FountainGame extends WorldGame {
   fountainsData?: Readonly<Record<string, unknown>> | null;
 }
 
@@ -33,7 +33,7 @@ interface FountainParticle extends Graphics {
   _phase: number;
 }
 
-export interface Fountain {
+interface Fountain {
   team: Team;
   x: number;
   y: number;

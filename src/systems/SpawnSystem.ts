@@ -48,7 +48,7 @@ const LOOK: Readonly<Record<Team, MarkerLook>> = {
 
 const DOTS = 25;
 
-export interface SpawnMarker {
+interface SpawnMarker {
   x: number;
   y: number;
   type: Team;

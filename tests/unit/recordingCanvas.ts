@@ -2,7 +2,7 @@
 // force at that moment; jsdom's canvases get one each while installed.
 import { vi } from 'vitest';
 
-export interface DrawnShape {
+interface DrawnShape {
   /** fill or stroke of a path, a filled or stroked rectangle, a text, or a copied image */
   op: 'fill' | 'stroke' | 'fillRect' | 'strokeRect' | 'fillText' | 'drawImage' | 'clearRect';
   /** the path's discs [x, y, r], for fill and stroke */
