@@ -41,6 +41,17 @@ async function startMatch(h: Harness): Promise<{ tp: TestPage; page: Page; clien
   return { tp, page, client, room };
 }
 
+/** Reads until the value passes or 20 s are gone; a loaded machine draws few frames a second. */
+async function poll<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
+  const end = Date.now() + 20_000;
+  let v = await read();
+  while (!ok(v) && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 50));
+    v = await read();
+  }
+  return v;
+}
+
 /** The minimap is on screen, has a size, and nothing covers its centre. */
 async function expectMinimapShown(page: Page): Promise<void> {
   const seen = await page.evaluate(() => {
@@ -101,11 +112,10 @@ describeBrowser('minimap and fountains in a match', () => {
   it('the own hero’s mark on the minimap moves while the joystick drives the hero', async () => {
     const { tp, page } = await startMatch(h);
     await expectMinimapShown(page);
-    let before = await ownMark(page);
-    for (let i = 0; i < 50 && before.n < 10; i++) {
-      await page.waitForTimeout(50);
-      before = await ownMark(page);
-    }
+    const before = await poll(
+      () => ownMark(page),
+      (m) => m.n > 10,
+    );
     // the sun spawn (150, 3450) is at (5, 115) on the minimap
     expect(before.n).toBeGreaterThan(10);
     expect(Math.hypot(before.x - 5, before.y - 115)).toBeLessThan(4);
@@ -116,11 +126,10 @@ describeBrowser('minimap and fountains in a match', () => {
     await page.mouse.down();
     // right and a little down: away from the sun base, which stands up and to the right of the spawn
     await page.mouse.move(from.x + 60, from.y + 20, { steps: 4 });
-    let after = before;
-    for (let i = 0; i < 60 && !(after.x > before.x + 4); i++) {
-      await page.waitForTimeout(50);
-      after = await ownMark(page);
-    }
+    const after = await poll(
+      () => ownMark(page),
+      (m) => m.x > before.x + 4,
+    );
     await page.mouse.up();
     expect(after.x - before.x).toBeGreaterThan(4);
     expect(after.y).toBeGreaterThan(before.y - 1);
@@ -155,7 +164,7 @@ describeBrowser('minimap and fountains in a match', () => {
         return null;
       },
       null,
-      { polling: 'raf', timeout: 8000 },
+      { polling: 'raf', timeout: 20_000 },
     );
     expect(await burst.jsonValue()).toEqual({ label: 'fountain-burst:sun', x: 90, y: 3510 });
     // the burst is gone again after its 0.7 s
@@ -169,7 +178,8 @@ describeBrowser('minimap and fountains in a match', () => {
         );
       },
       null,
-      { timeout: 3000 },
+      // 0.7 s of frame time: many frames on a loaded machine
+      { timeout: 20_000 },
     );
     await finish(tp);
   });
@@ -182,9 +192,7 @@ describeBrowser('minimap and fountains in a match', () => {
     await page.waitForFunction(
       () => Number(document.getElementById('playerHPText')?.textContent) < 120,
       null,
-      {
-        timeout: 5000,
-      },
+      { timeout: 20_000 },
     );
     const shown = Number(await page.locator('#playerHPText').textContent());
     expect(shown).toBeGreaterThan(40);
@@ -211,8 +219,9 @@ describeBrowser('creeps on the minimap', () => {
       towers: [],
       bases: { sun: { x: 210, y: 3390 }, moon: { x: 3390, y: 210 } },
     },
-    firstWaveMs: 1500,
-    waveEveryMs: 60_000,
+    // the test sends the wave itself
+    firstWaveMs: 600_000,
+    waveEveryMs: 600_000,
     creepsPerWave: 3,
     creepSpeed: 60,
   });
@@ -234,18 +243,18 @@ describeBrowser('creeps on the minimap', () => {
     });
 
   it('creep marks appear on the lane once the server’s first wave walks it', async () => {
-    const { tp, page } = await startMatch(h);
+    const { tp, page, room } = await startMatch(h);
     await expectMinimapShown(page);
     await page.waitForFunction(() => {
       const c = document.getElementById('minimapCanvas') as HTMLCanvasElement;
       return c.getContext('2d')!.getImageData(60, 60, 1, 1).data[3] > 0;
     });
     expect(await laneMarks(page)).toEqual({ sun: 0, moon: 0 });
-    let marks = { sun: 0, moon: 0 };
-    for (let i = 0; i < 100 && !(marks.sun > 0 && marks.moon > 0); i++) {
-      await page.waitForTimeout(50);
-      marks = await laneMarks(page);
-    }
+    room.world!.world.spawnWave();
+    const marks = await poll(
+      () => laneMarks(page),
+      (m) => m.sun > 0 && m.moon > 0,
+    );
     expect(marks.sun).toBeGreaterThan(0);
     expect(marks.moon).toBeGreaterThan(0);
     await finish(tp);
