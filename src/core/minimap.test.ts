@@ -27,10 +27,11 @@ function world(
     { x: 3000, y: 600, type: 'moon', kind: 't3', gatesBase: true },
   ];
   const creeps: Body[] = [];
-  core.registerSystem('bases', { getBases: () => bases });
-  core.registerSystem('towers', { getTowers: () => towers });
-  core.registerSystem('creeps', { getCreeps: () => creeps });
-  core.registerSystem('fountains', { items: opts.fountains ?? [] });
+  // the systems' getters hand out these very lists, as the real ones hand out their own
+  core.registerSystem('bases', { getBases: () => bases } as never);
+  core.registerSystem('towers', { getTowers: () => towers } as never);
+  core.registerSystem('creeps', { getCreeps: () => creeps } as never);
+  core.registerSystem('fountains', { items: opts.fountains ?? [] } as never);
   const hero = (x: number, y: number) => ({ x, y, isDead: false }) as unknown as HeroWithSkills;
   core.player = hero(1200, 1800);
   core.bot = hero(2400, 900);

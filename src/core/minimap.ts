@@ -2,7 +2,7 @@
 // cached layer redrawn only when a base or a tower dies, since glow is the costly part of 2D drawing;
 // every redraw copies that layer and draws creeps, heroes and the camera's frame over it.
 import { NEW_MAP } from '../config';
-import type { RemoteHeroEntry } from './GameCore';
+import type { GameCore } from './GameCore';
 
 const CANVAS_ID = 'minimapCanvas';
 
@@ -11,58 +11,6 @@ interface Mark {
   x: number;
   y: number;
   isDead?: boolean;
-}
-
-interface CreepMark extends Mark {
-  type?: string;
-  hp?: number;
-}
-
-interface TowerMark extends Mark {
-  kind?: string;
-  type?: string;
-  gatesBase?: boolean;
-}
-
-interface FountainMark {
-  team?: string;
-  x: number;
-  y: number;
-}
-
-interface Bases {
-  sun?: Mark | null;
-  moon?: Mark | null;
-}
-
-/** What the minimap reads of the match world; `GameCore` is one. */
-interface MinimapCore {
-  world: { x: number; y: number };
-  zoom: number;
-  viewWidth: number;
-  viewHeight: number;
-  worldWidth: number;
-  worldHeight: number;
-  myTeam?: string | null;
-  player?: Mark | null;
-  bot?: Mark | null;
-  remoteHeroes?: readonly RemoteHeroEntry[] | null;
-  getSystem(name: string): unknown;
-  _drawMinimapStatic(
-    ctx: CanvasRenderingContext2D,
-    w: number,
-    h: number,
-    scaleX: number,
-    scaleY: number,
-  ): void;
-  _mmCanvas: HTMLCanvasElement | null;
-  _mmCtx: CanvasRenderingContext2D | null;
-  /** the static layer's offscreen canvas; made once per match on first use */
-  _mmLayer: HTMLCanvasElement | null;
-  /** no offscreen canvas can be made here: the static layer is drawn straight onto the minimap */
-  _mmNoLayer: boolean;
-  /** what the static layer shows: the bases' and towers' states */
-  _mmSig: string | undefined;
 }
 
 const CREEP_SUN = 'rgba(255, 140, 60, 0.85)';
@@ -80,37 +28,23 @@ const CANNON_R = 1.6;
 const alive = (m: Mark | null | undefined): m is Mark => !!m && !m.isDead;
 
 // Each getter is asked on every redraw, so the marks are the systems' own objects, never copies.
-function basesOf(core: MinimapCore): Bases | null {
-  const s = core.getSystem('bases') as { getBases?: () => Bases | null | undefined } | undefined;
-  return typeof s?.getBases === 'function' ? (s.getBases() ?? null) : null;
-}
+const basesOf = (core: GameCore) => core.getSystem('bases')?.getBases() ?? null;
+const towersOf = (core: GameCore) => core.getSystem('towers')?.getTowers() ?? null;
+const creepsOf = (core: GameCore) => core.getSystem('creeps')?.getCreeps() ?? null;
 
-function towersOf(core: MinimapCore): readonly TowerMark[] | null {
-  const s = core.getSystem('towers') as { getTowers?: () => readonly TowerMark[] } | undefined;
-  const list = typeof s?.getTowers === 'function' ? s.getTowers() : null;
-  return Array.isArray(list) ? list : null;
-}
-
-function creepsOf(core: MinimapCore): readonly CreepMark[] | null {
-  const s = core.getSystem('creeps') as { getCreeps?: () => readonly CreepMark[] } | undefined;
-  const list = typeof s?.getCreeps === 'function' ? s.getCreeps() : null;
-  return Array.isArray(list) ? list : null;
-}
-
-function fountainsOf(core: MinimapCore): readonly FountainMark[] {
-  const s = core.getSystem('fountains') as { items?: readonly FountainMark[] } | undefined;
-  const items = s?.items;
-  if (Array.isArray(items) && items.length) return items;
+function fountainsOf(core: GameCore): ReadonlyArray<{ team: string; x: number; y: number }> {
+  const items = core.getSystem('fountains')?.items;
+  if (items && items.length) return items;
   return [
     { team: 'sun', ...NEW_MAP.FOUNTAINS.sun },
     { team: 'moon', ...NEW_MAP.FOUNTAINS.moon },
   ];
 }
 
-const ownSide = (core: MinimapCore): string => core.myTeam || 'sun';
+const ownSide = (core: GameCore): string => core.myTeam || 'sun';
 
 /** One mark per base (sun, moon; "1" standing) or a fixed mark without bases, then one per tower. */
-function minimapSignature(core: MinimapCore): string {
+function minimapSignature(core: GameCore): string {
   const bases = basesOf(core);
   let sig = bases ? (alive(bases.sun) ? '1' : '0') + (alive(bases.moon) ? '1' : '0') : '-';
   const towers = towersOf(core);
@@ -128,7 +62,7 @@ function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): v
 
 /** Background, fountains, bases and towers into a w x h drawing context. */
 export function drawMinimapStatic(
-  core: MinimapCore,
+  core: GameCore,
   ctx: CanvasRenderingContext2D,
   w: number,
   h: number,
@@ -223,7 +157,7 @@ function heroDisc(
   ctx.stroke();
 }
 
-function findCanvas(core: MinimapCore): boolean {
+function findCanvas(core: GameCore): boolean {
   if (core._mmCanvas && core._mmCtx) return true;
   if (typeof document === 'undefined') return false;
   const el = document.getElementById(CANVAS_ID);
@@ -236,7 +170,7 @@ function findCanvas(core: MinimapCore): boolean {
 }
 
 /** The static layer's canvas at w x h, made on first use; null where none can be made. */
-function layerOf(core: MinimapCore, w: number, h: number): CanvasRenderingContext2D | null {
+function layerOf(core: GameCore, w: number, h: number): CanvasRenderingContext2D | null {
   if (!core._mmLayer && !core._mmNoLayer) {
     const el = document.createElement('canvas');
     if (el.getContext('2d')) core._mmLayer = el;
@@ -250,7 +184,7 @@ function layerOf(core: MinimapCore, w: number, h: number): CanvasRenderingContex
 }
 
 /** Redraws the minimap; nothing without its canvas on the page. */
-export function updateMinimap(core: MinimapCore): void {
+export function updateMinimap(core: GameCore): void {
   if (!findCanvas(core)) return;
   const canvas = core._mmCanvas!;
   const ctx = core._mmCtx!;
@@ -275,7 +209,7 @@ export function updateMinimap(core: MinimapCore): void {
     let style = '';
     for (let i = 0; i < creeps.length; i++) {
       const c = creeps[i];
-      if (!c || c.isDead || !((c.hp as number) > 0)) continue;
+      if (!c || c.isDead || !(c.hp > 0)) continue;
       const want = c.type === 'sun' ? CREEP_SUN : CREEP_MOON;
       if (want !== style) ctx.fillStyle = style = want;
       ctx.fillRect(c.x * sx - half, c.y * sy - half, CREEP_SIZE, CREEP_SIZE);

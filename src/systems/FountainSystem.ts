@@ -3,7 +3,7 @@
 // fountain does to heroes the server decides; this system only shows it and sends nothing.
 import { Container, Graphics } from 'pixi.js';
 import { NEW_MAP } from '../config';
-import { isFiniteNumber, systemOf, type EffectsLike, type Team, type WorldGame } from './worldTypes';
+import { isFiniteNumber, systemOf, type Team, type WorldGame } from './worldTypes';
 
 const R = NEW_MAP.FOUNTAIN_RADIUS;
 const PARTICLES_PER_FOUNTAIN = 16;
@@ -152,8 +152,8 @@ export class FountainSystem {
     const world = this._world;
     if (!f || !world) return;
     const color = f.team === this._localSide() ? OWN_BURST : ENEMY_BURST;
-    const fx = systemOf<Partial<EffectsLike>>(this.game, 'effects');
-    if (fx?.createExplosion && fx.createAttackEffect) {
+    const fx = systemOf(this.game, 'effects');
+    if (fx) {
       fx.createExplosion(f.x, f.y, color, 14);
       fx.createAttackEffect(f.x, f.y, 0xffffff);
     }
