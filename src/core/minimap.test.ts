@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApp } from '../../tests/unit/matchFakes';
 import { installRecordingCanvas, type RecordingContext } from '../../tests/unit/recordingCanvas';
 import { GameCore, type RemoteHeroEntry } from './GameCore';
@@ -196,6 +196,14 @@ describe('minimap static layer', () => {
     const { core } = world();
     expect(() => core.updateMinimap()).not.toThrow();
     expect(rec.all()).toEqual([]);
+  });
+
+  it('finds its canvas in a document whose window is not the script’s own', () => {
+    vi.stubGlobal('HTMLCanvasElement', undefined);
+    const { core } = world();
+    core.updateMinimap();
+    vi.unstubAllGlobals();
+    expect(mini().shapes.some((s) => s.op === 'drawImage')).toBe(true);
   });
 });
 

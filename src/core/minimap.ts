@@ -160,8 +160,10 @@ function heroDisc(
 function findCanvas(core: GameCore): boolean {
   if (core._mmCanvas && core._mmCtx) return true;
   if (typeof document === 'undefined') return false;
-  const el = document.getElementById(CANVAS_ID);
-  if (!(el instanceof HTMLCanvasElement)) return false;
+  // by tag, not by class: the document may come from another window than this script's globals
+  const found = document.getElementById(CANVAS_ID);
+  if (!found || found.tagName !== 'CANVAS') return false;
+  const el = found as HTMLCanvasElement;
   const ctx = el.getContext('2d');
   if (!ctx) return false;
   core._mmCanvas = el;
