@@ -3,7 +3,8 @@
 // fountain does to heroes the server decides; this system only shows it and sends nothing.
 import { Container, Graphics } from 'pixi.js';
 import { NEW_MAP } from '../config';
-import { isFiniteNumber, systemOf, type Team, type WorldGame } from './worldTypes';
+import type { Team } from '../net/protocol';
+import { isFiniteNumber, systemOf, type WorldGame } from './worldTypes';
 
 const R = NEW_MAP.FOUNTAIN_RADIUS;
 const PARTICLES_PER_FOUNTAIN = 16;

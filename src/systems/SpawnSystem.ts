@@ -2,7 +2,8 @@
 // match set-up takes their points as the heroes' first respawn points; nothing about them changes later.
 import { Container, Graphics } from 'pixi.js';
 import { NEW_MAP } from '../config';
-import type { Team, WorldGame } from './worldTypes';
+import type { Team } from '../net/protocol';
+import type { WorldGame } from './worldTypes';
 
 const SPAWN_RADIUS = 25;
 
