@@ -31,7 +31,6 @@ const BOXES = [
   '#attackBtn',
   '#zoomControls',
   '#fpsMeter',
-  '#minimap',
   '#minimapCanvas',
 ];
 
@@ -146,6 +145,7 @@ describeBrowser('HUD layout', () => {
       const want = [
         '#hudTimerRow',
         '#hudMySide',
+        '#minimapCanvas',
         '#goldBar',
         '#shopBtn',
         '#wrap1',
