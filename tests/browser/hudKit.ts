@@ -39,6 +39,10 @@ export async function startMatch(page: Page, mode: 'arena' | '3x3', touch = fals
       !document.getElementById('gameUI')!.classList.contains('hidden') &&
       !document.getElementById('mapLoading'),
   );
+  // these tests read the HUD, not the drawing: fewer drawn frames leave the machine to the tests that time them
+  await page.evaluate(() => {
+    if (window.__qoApp) window.__qoApp.ticker.maxFPS = 20;
+  });
 }
 
 /** the running room of the page's connection */
