@@ -12,6 +12,9 @@ import { matchModule } from './match';
 // imports: world and combat
 import { worldModule } from './world';
 
+// imports: menu
+import { menuModule } from './menu';
+
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
   const list: StandInModule[] = [telemetryModule()];
@@ -26,6 +29,9 @@ export function defaultModules(): StandInModule[] {
 
   // modules: world and combat
   list.push(worldModule());
+
+  // modules: menu
+  list.push(menuModule());
 
   return list;
 }
