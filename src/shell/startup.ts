@@ -9,7 +9,8 @@ import {
   getSavedToken,
   hydrateNativeSession,
 } from '../oauth';
-import { wireHeroCards, updateSkillIcons } from './heroCards';
+import { updateLockedHeroCards, wireHeroCards, updateSkillIcons } from './heroCards';
+import { updateSkillCooldowns } from './skillButtons';
 import { loadDeviceUser, uuidv4 } from './identity';
 import { wireMatchEndControls, wireRejoinButton } from './matchEnd';
 import {
@@ -91,6 +92,8 @@ export async function boot(): Promise<void> {
   step('hero-cards', () => {
     wireHeroCards();
     updateSkillIcons('AquaBall');
+    setInterval(updateLockedHeroCards, 1000);
+    setInterval(updateSkillCooldowns, 200);
   });
 
   // 7-9: connection plan, wake-up hooks, heartbeat, state log, visibility; then the online line

@@ -1,27 +1,16 @@
 // The start menu in a real browser against the stand-in: the online count, the player's standing, the rank
 // ladder, the leaderboard, and a menu that fits small landscape phones without boxes over each other.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, finish, useHarness } from './harness';
+import { seen } from './seen';
 
 const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 
-/** the element is shown, has a size, lies in the viewport and is the topmost at its centre */
-export async function seen(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
-    const el = document.querySelector(sel);
-    if (!(el instanceof HTMLElement)) return false;
-    const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1) return false;
-    if (r.left < 0 || r.top < 0 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5) return false;
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && (hit === el || el.contains(hit));
-  }, selector);
-}
-
 async function openMenu(h: ReturnType<typeof useHarness>, viewport?: { width: number; height: number }) {
   const tp = await h.openPage('/', { initScripts: [CONSENTED], viewport });
-  await tp.page.waitForFunction(() => /^🟢 Онлайн: \d+$/.test(document.getElementById('onlineCounter')?.textContent ?? ''));
+  await tp.page.waitForFunction(() =>
+    /^🟢 Онлайн: \d+$/.test(document.getElementById('onlineCounter')?.textContent ?? ''),
+  );
   // the profile has come: the balance of golden balls shows
   await tp.page.locator('#goldBallsBar').waitFor({ state: 'visible' });
   return tp;
@@ -35,7 +24,14 @@ describeBrowser('start menu', () => {
     const { page } = tp;
     const count = Number((await page.locator('#onlineCounter').textContent())!.replace(/\D/g, ''));
     expect(count).toBeGreaterThanOrEqual(1);
-    for (const sel of ['#onlineCounter', '#leaderboardBtn', '#rankBtn', '#goldBallsBar', '#accountLine', '#rewardsBtn']) {
+    for (const sel of [
+      '#onlineCounter',
+      '#leaderboardBtn',
+      '#rankBtn',
+      '#goldBallsBar',
+      '#accountLine',
+      '#rewardsBtn',
+    ]) {
       expect(await seen(page, sel), sel).toBe(true);
     }
     expect(await page.locator('#rankBtnName').textContent()).toBe('Солдат');
@@ -53,7 +49,9 @@ describeBrowser('start menu', () => {
     await page.locator('#ranksPanel').waitFor({ state: 'visible' });
     expect(await seen(page, '#ranksPanel')).toBe(true);
     expect(await page.locator('#ranksList .rank-row').count()).toBe(12);
-    expect(await page.locator('#ranksList .rank-row.current .rank-name').allTextContents()).toEqual(['Солдат']);
+    expect(await page.locator('#ranksList .rank-row.current .rank-name').allTextContents()).toEqual([
+      'Солдат',
+    ]);
     // a click inside keeps it
     await page.locator('#ranksList .rank-row').nth(3).click();
     expect(await page.locator('#ranksPanel').isVisible()).toBe(true);
@@ -122,7 +120,10 @@ describeBrowser('start menu', () => {
     expect(boxes.length).toBeGreaterThan(10);
     for (const b of boxes) {
       expect(b.top, `${b.id} is on top`).toBe(true);
-      expect(b.l >= 0 && b.t >= 0 && b.r <= width + 0.5 && b.b <= height + 0.5, `${b.id} inside ${JSON.stringify(b)}`).toBe(true);
+      expect(
+        b.l >= 0 && b.t >= 0 && b.r <= width + 0.5 && b.b <= height + 0.5,
+        `${b.id} inside ${JSON.stringify(b)}`,
+      ).toBe(true);
     }
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
