@@ -9,6 +9,7 @@ import type {
   SkinActivateReply,
   SkinBuyReply,
   SkinEntry,
+  SkinRequest,
   SkinsByHero,
   SkinsReply,
 } from '../src/net/menuApi';
@@ -20,7 +21,7 @@ import { standingOf, type Standing } from './standing';
 import type { ServerContext, StandInModule } from './types';
 
 /** the catalog: every hero's free classic look, and one skin to buy for each hero with a preview sheet */
-export const SKIN_CATALOG: Record<string, SkinEntry[]> = {
+const SKIN_CATALOG: Record<string, SkinEntry[]> = {
   AquaBall: [
     { id: 'default', name: 'Классика', price: 0 },
     { id: 'vortex', name: 'Водоворот', desc: 'Вихрь из морской воды', price: 10 },
@@ -100,7 +101,7 @@ function activeSkins(st: Standing): Record<string, string> {
   return out;
 }
 
-export function profileOf(ctx: ServerContext, who: Who): PlayerProfile {
+function profileOf(ctx: ServerContext, who: Who): PlayerProfile {
   const st = standingOf(ctx, who.id);
   const rating = matchState(ctx).ratings.get(who.id) ?? 1000;
   return {
@@ -116,7 +117,7 @@ export function profileOf(ctx: ServerContext, who: Who): PlayerProfile {
   };
 }
 
-async function skinRequest(req: IncomingMessage) {
+async function skinRequest(req: IncomingMessage): Promise<Omit<SkinRequest, 'token'> & { token: unknown }> {
   const raw = await readJson(req);
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new BadRequest('bad_body');
   const body = raw as Record<string, unknown>;

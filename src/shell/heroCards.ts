@@ -52,7 +52,7 @@ export function wireHeroCards(): void {
   }
 }
 
-export function handleHeroSkinFlow(): void {
+function handleHeroSkinFlow(): void {
   if (ownedSkinsFor(shellState.selectedHero).length > 1) {
     openSkinPicker(shellState.selectedHero);
   } else {
@@ -78,7 +78,7 @@ function wireModal(modal: HTMLElement): void {
   });
 }
 
-export function createSkinPickerModal(): HTMLElement {
+function createSkinPickerModal(): HTMLElement {
   const modal = document.createElement('div');
   modal.id = 'skinPickerModal';
   modal.className = 'hidden';
@@ -101,7 +101,7 @@ export function createSkinPickerModal(): HTMLElement {
 }
 
 /** The classic water ball, drawn: a shaded ball with a highlight. */
-export function drawClassicPreview(canvas: HTMLCanvasElement): void {
+function drawClassicPreview(canvas: HTMLCanvasElement): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   const r = canvas.width / 2;
@@ -143,7 +143,7 @@ function tile(modal: HTMLElement, grid: HTMLElement, hero: string, skin: SkinEnt
   return t;
 }
 
-export function openSkinPicker(hero: string): void {
+function openSkinPicker(hero: string): void {
   const modal = document.getElementById('skinPickerModal') ?? createSkinPickerModal();
   wireModal(modal);
   const grid = modal.querySelector<HTMLElement>('#skinPickerGrid');

@@ -15,8 +15,6 @@ export interface SkillButtonTheme {
   glow: string;
 }
 
-export const HERO_ORDER = ['AquaBall', 'FireBall', 'LightningBall', 'WindBall', 'IceBall'] as const;
-
 const CARDS: Readonly<Record<string, HeroCardLook>> = {
   AquaBall: { icon: '💧', name: 'Водяной шар', desc: 'Стандартный боец', strip: '#00ccff' },
   FireBall: { icon: '🔥', name: 'Огненный шар', desc: 'Поджигает врагов', strip: '#ff4400' },

@@ -20,7 +20,7 @@ export function setupLeaderboardUI(): void {
 }
 
 /** true for an http(s) address and for a relative one (no scheme of its own) */
-export function isSafeAvatar(src: string): boolean {
+function isSafeAvatar(src: string): boolean {
   if (!src.trim()) return false;
   let abs: URL;
   try {
@@ -33,7 +33,7 @@ export function isSafeAvatar(src: string): boolean {
 }
 
 /** the first character of the name in upper case, "?" without a name */
-export function nameInitial(name: string): string {
+function nameInitial(name: string): string {
   const first = Array.from(name.trim())[0];
   return first ? first.toUpperCase() : '?';
 }

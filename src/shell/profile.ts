@@ -9,7 +9,7 @@ import { updateHeroSkinBadge, updateLockedHeroCards } from './heroCards';
 import { shellState } from './state';
 
 /** the rank ladder: each rank's name and the rating it starts at, with its emblem */
-export const RANKS_DATA: ReadonlyArray<{ name: string; min: number }> = [
+const RANKS_DATA: ReadonlyArray<{ name: string; min: number }> = [
   { name: 'Солдат', min: 0 },
   { name: 'Ефрейтор', min: 1100 },
   { name: 'Сержант', min: 1200 },
@@ -23,7 +23,7 @@ export const RANKS_DATA: ReadonlyArray<{ name: string; min: number }> = [
   { name: 'Генерал', min: 2000 },
   { name: 'Генералиссимус', min: 2200 },
 ];
-export const RANK_EMBLEMS: readonly string[] = [
+const RANK_EMBLEMS: readonly string[] = [
   '🥉',
   '🥈',
   '🥇',
@@ -53,7 +53,7 @@ export function updateRankBtn(rankName: string | undefined): void {
 }
 
 /** The server's numbers as they come; a number the reply lacks keeps what is shown. */
-export function updateRankBtnStats(rating?: number, wins?: number, losses?: number): void {
+function updateRankBtnStats(rating?: number, wins?: number, losses?: number): void {
   const put = (id: string, v: number | undefined) => {
     const el = byId(id);
     if (el && v !== undefined) el.textContent = String(v);
@@ -63,7 +63,7 @@ export function updateRankBtnStats(rating?: number, wins?: number, losses?: numb
   put('rankBtnLosses', losses);
 }
 
-export function toggleRanksPanel(): void {
+function toggleRanksPanel(): void {
   const panel = byId('ranksPanel');
   const list = byId('ranksList');
   if (!panel || !list) return;
@@ -203,7 +203,7 @@ export async function loadProfile(): Promise<void> {
   }
 }
 
-export function scheduleProfileRetry(): void {
+function scheduleProfileRetry(): void {
   if (!token() || load.retryTimer !== null || load.retryCount >= MAX_RETRIES) return;
   load.retryCount += 1;
   const wait = RETRY_STEP_MS * Math.min(4, load.retryCount);

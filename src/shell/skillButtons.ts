@@ -29,7 +29,7 @@ export function updateSkillIcons(hero: string): void {
   }
 }
 
-export interface ButtonView {
+interface ButtonView {
   label: string;
   opacity: number;
   /** the button takes presses */
@@ -86,7 +86,7 @@ export function sweepBackground(fraction: number): string {
   return `conic-gradient(from 0deg, rgba(4,10,28,0.82) 0deg ${angle}deg, rgba(140,200,255,0.14) ${angle}deg 360deg)`;
 }
 
-export function startCdSweep(overlay: HTMLElement, skill: CoolingSkill): void {
+function startCdSweep(overlay: HTMLElement, skill: CoolingSkill): void {
   if (sweeps.has(overlay)) return;
   const total = skill.cooldown || DEFAULT_SWEEP_MS;
   const frame = () => {
@@ -104,7 +104,7 @@ export function startCdSweep(overlay: HTMLElement, skill: CoolingSkill): void {
   frame();
 }
 
-export function stopCdSweep(overlay: HTMLElement): void {
+function stopCdSweep(overlay: HTMLElement): void {
   const handle = sweeps.get(overlay);
   if (handle) cancelAnimationFrame(handle);
   sweeps.delete(overlay);

@@ -6,9 +6,7 @@ import { isRecord, num, str, strList, text } from '../net/wire';
 import { showNotice } from '../shell/notice';
 import { heroCardTitle, skinPicture, skinSheet, type SkinSheet } from './skinLooks';
 
-export type { SkinSheet };
-
-export interface RewardsState {
+interface RewardsState {
   catalog: Record<string, SkinEntry[]>;
   owned: SkinsByHero;
   active: ActiveSkins;
@@ -212,7 +210,7 @@ function redraw(): void {
   startPreviewLoop();
 }
 
-export async function buySkin(hero: string, skinId: string): Promise<void> {
+async function buySkin(hero: string, skinId: string): Promise<void> {
   const token = authToken();
   if (!token) {
     window.alert('Скины доступны игрокам, вошедшим через MAX');
@@ -257,7 +255,7 @@ export async function buySkin(hero: string, skinId: string): Promise<void> {
 }
 
 /** Makes an owned skin the hero's active one; a refusal redraws the cards from the last known state. */
-export async function activateSkin(hero: string, skinId: string): Promise<void> {
+async function activateSkin(hero: string, skinId: string): Promise<void> {
   const token = authToken();
   if (!token) return;
   const seq = ++order.started;
@@ -373,7 +371,7 @@ function step(): void {
   }
 }
 
-export function startPreviewLoop(): void {
+function startPreviewLoop(): void {
   stopPreviewLoop();
   loop.tick = 0;
   loop.timer = setInterval(() => {
