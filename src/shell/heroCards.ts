@@ -2,7 +2,7 @@
 // skins the player owns and their previews come from the skins section.
 import type { SkinEntry } from '../net/menuApi';
 import { activeSkinFor, animatePreview, isHeroUnlocked, ownedSkinsFor, sheetForSkin } from '../ui/rewards';
-import { heroCardLook } from './heroLooks';
+import { heroDef } from '../heroes/heroTable';
 import { showNotice } from './notice';
 import { updateSkillIcons } from './skillButtons';
 import { shellState } from './state';
@@ -19,16 +19,16 @@ function span(cls: string, content: string): HTMLElement {
   return el;
 }
 
-/** a card's icon, name, description and colour strip, from the hero's look */
+/** a card's icon, name, description and colour strip, from the hero table */
 function fillCard(card: HTMLElement, hero: string): void {
-  const look = heroCardLook(hero);
-  if (!look) return;
+  const def = heroDef(hero);
+  if (!def) return;
   const strip = span('hc-strip', '');
-  strip.style.background = look.strip;
+  strip.style.background = def.card.strip;
   card.replaceChildren(
-    span('hc-icon', look.icon),
-    span('hc-name', look.name),
-    span('hc-desc', look.desc),
+    span('hc-icon', def.icon),
+    span('hc-name', def.card.name),
+    span('hc-desc', def.card.desc),
     strip,
   );
 }

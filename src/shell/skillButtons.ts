@@ -1,10 +1,17 @@
 // The HUD's three skill buttons: their hero's icons, labels and colours, and the cooldown display that five
 // times a second shows each button's state, with a circular sweep while a skill cools down.
-import { SHIELD_COLOURS, skillTheme } from './heroLooks';
+import { HERO_DEFS, heroDef, type SkillButtons } from '../heroes/heroTable';
 import { shellState } from './state';
 
 const SLOTS = [0, 1, 2] as const;
 const DEFAULT_SWEEP_MS = 5000;
+/** the slot 1 button's colours, the same for every hero */
+const SHIELD_COLOURS = { hi: '#4fb6ff', lo: '#08334f', glow: 'rgba(70,180,255,.5)' } as const;
+
+/** the hero's skill buttons, or the water ball's for any other value */
+function skillTheme(hero: string): SkillButtons {
+  return (heroDef(hero) ?? HERO_DEFS.AquaBall).buttons;
+}
 
 /** the hero whose labels the ready buttons read */
 let themeHero = 'AquaBall';

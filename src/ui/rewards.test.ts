@@ -310,6 +310,55 @@ describe('the section', () => {
 
 describe('previews', () => {
   it.each([
+    [
+      'AquaBall',
+      'vortex',
+      { url: 'assets/aquaball/idle_sheet_2x.webp?v=2', fw: 276, fh: 280, cols: 7, frames: 21 },
+    ],
+    [
+      'FireBall',
+      'boom',
+      { url: 'assets/fireball/boom_sheet_2x.webp?v=1', fw: 278, fh: 280, cols: 7, frames: 21 },
+    ],
+    [
+      'LightningBall',
+      'zap',
+      { url: 'assets/lightningball/zap_sheet_2x.webp?v=2', fw: 278, fh: 280, cols: 7, frames: 21 },
+    ],
+    [
+      'WindBall',
+      'storm',
+      { url: 'assets/windball/storm_sheet_2x.webp?v=1', fw: 277, fh: 280, cols: 7, frames: 21 },
+    ],
+    [
+      'AquaBall',
+      'default',
+      { url: 'assets/aquaball/ludo_idle_sheet.webp?v=1', fw: 200, fh: 200, cols: 6, frames: 36 },
+    ],
+    [
+      'WindBall',
+      'default',
+      { url: 'assets/windball/ludo_idle_sheet.webp?v=1', fw: 200, fh: 200, cols: 6, frames: 36 },
+    ],
+    [
+      'LightningBall',
+      'default',
+      { url: 'assets/lightningball/ludo_idle_sheet.webp?v=1', fw: 200, fh: 200, cols: 6, frames: 36 },
+    ],
+    [
+      'FireBall',
+      'default',
+      { url: 'assets/fireball/ludo_idle_sheet.webp?v=1', fw: 141, fh: 200, cols: 5, frames: 25 },
+    ],
+    ['IceBall', 'default', undefined],
+    ['AquaBall', 'storm', undefined],
+    ['Nobody', 'default', undefined],
+    ['AquaBall', 'toString', undefined],
+  ])('the preview sheet of %s/%s', (hero, skin, sheet) => {
+    expect(rw.sheetForSkin(hero, skin)).toEqual(sheet);
+  });
+
+  it.each([
     [{ url: 'a', fw: 276, fh: 280, cols: 7, frames: 21 }, 0, { frame: 0, side: 276, sx: 0, sy: 2 }],
     [{ url: 'a', fw: 276, fh: 280, cols: 7, frames: 21 }, 8, { frame: 8, side: 276, sx: 276, sy: 282 }],
     [{ url: 'a', fw: 276, fh: 280, cols: 7, frames: 21 }, 20, { frame: 20, side: 276, sx: 1656, sy: 562 }],

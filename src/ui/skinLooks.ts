@@ -1,4 +1,6 @@
-// How a hero's skins look in the menu: the preview sheet or still picture of each skin, and the hero's title.
+// How a hero's skins look in the menu, read from the hero table: a skin's preview sheet (a sharper one where
+// the table has it, else the match body's sheet), a still picture for the classic look, and the hero's title.
+import { heroDef, skinSheet as bodySheet } from '../heroes/heroTable';
 
 /** a skin's preview sheet: equal cells read row by row */
 export interface SkinSheet {
@@ -11,74 +13,25 @@ export interface SkinSheet {
   frames?: number;
 }
 
-const SKIN_SHEETS: Readonly<Record<string, SkinSheet>> = {
-  'AquaBall/vortex': { url: 'assets/aquaball/idle_sheet_2x.webp?v=2', fw: 276, fh: 280, cols: 7, frames: 21 },
-  'FireBall/boom': { url: 'assets/fireball/boom_sheet_2x.webp?v=1', fw: 278, fh: 280, cols: 7, frames: 21 },
-  'LightningBall/zap': {
-    url: 'assets/lightningball/zap_sheet_2x.webp?v=2',
-    fw: 278,
-    fh: 280,
-    cols: 7,
-    frames: 21,
-  },
-  'WindBall/storm': { url: 'assets/windball/storm_sheet_2x.webp?v=1', fw: 277, fh: 280, cols: 7, frames: 21 },
-  'AquaBall/default': {
-    url: 'assets/aquaball/ludo_idle_sheet.webp?v=1',
-    fw: 200,
-    fh: 200,
-    cols: 6,
-    frames: 36,
-  },
-  'WindBall/default': {
-    url: 'assets/windball/ludo_idle_sheet.webp?v=1',
-    fw: 200,
-    fh: 200,
-    cols: 6,
-    frames: 36,
-  },
-  'LightningBall/default': {
-    url: 'assets/lightningball/ludo_idle_sheet.webp?v=1',
-    fw: 200,
-    fh: 200,
-    cols: 6,
-    frames: 36,
-  },
-  'FireBall/default': {
-    url: 'assets/fireball/ludo_idle_sheet.webp?v=1',
-    fw: 141,
-    fh: 200,
-    cols: 5,
-    frames: 25,
-  },
-};
-
-const SKIN_IMAGES: Readonly<Record<string, string>> = {
-  'IceBall/default': 'assets/iceball/iceball_body.webp?v=1',
-};
-
-const HERO_TITLES: Readonly<Record<string, string>> = {
-  AquaBall: '💧 Водяной шар',
-  FireBall: '🔥 Огненный шар',
-  LightningBall: '⚡ Шар молнии',
-  WindBall: '🌪️ Шар ветра',
-  IceBall: '❄️ Шар Льда',
-};
-
-const key = (hero: string, skinId: string) => `${hero}/${skinId}`;
-
 export function skinSheet(hero: string, skinId: string): SkinSheet | undefined {
-  return Object.prototype.hasOwnProperty.call(SKIN_SHEETS, key(hero, skinId))
-    ? SKIN_SHEETS[key(hero, skinId)]
+  const def = heroDef(hero);
+  if (!def) return undefined;
+  const own = Object.prototype.hasOwnProperty.call(def.previews, skinId) ? def.previews[skinId] : null;
+  const sheet = own ?? bodySheet(def, skinId);
+  return sheet
+    ? { url: sheet.path, fw: sheet.cellW, fh: sheet.cellH, cols: sheet.columns, frames: sheet.frames }
     : undefined;
 }
 
+/** the still picture of a classic look that has no sheet (the ice ball's body) */
 export function skinPicture(hero: string, skinId: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(SKIN_IMAGES, key(hero, skinId))
-    ? SKIN_IMAGES[key(hero, skinId)]
-    : undefined;
+  const def = heroDef(hero);
+  if (!def || skinId !== 'default' || bodySheet(def, skinId)) return undefined;
+  return def.pictures.body;
 }
 
 /** the hero's title on a skin card; any other hero key shows itself */
 export function heroCardTitle(hero: string): string {
-  return Object.prototype.hasOwnProperty.call(HERO_TITLES, hero) ? HERO_TITLES[hero] : hero;
+  const def = heroDef(hero);
+  return def ? `${def.icon} ${def.card.name}` : hero;
 }
