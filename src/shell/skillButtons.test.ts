@@ -29,7 +29,7 @@ interface FakeSkill {
   isShieldActive?: boolean;
 }
 function match(skills: FakeSkill[]) {
-  state.game = { core: { player: { skillManager: { getSkills: () => skills } } } };
+  state.game = { core: { player: { skillManager: { getSkills: () => skills } } } } as never;
   return skills;
 }
 const ready = (): FakeSkill[] => [
