@@ -6,6 +6,7 @@ import { heroDef } from '../heroes/heroTable';
 import { showNotice } from './notice';
 import { updateSkillIcons } from './skillButtons';
 import { shellState } from './state';
+import { guarded } from '../utils/report';
 
 export { dropSkillButtonCache, updateSkillIcons } from './skillButtons';
 
@@ -39,16 +40,19 @@ export function wireHeroCards(): void {
     const hero = card.dataset.hero ?? '';
     fillCard(card, hero);
     card.classList.toggle('selected', hero === shellState.selectedHero);
-    card.addEventListener('click', () => {
-      if (card.dataset.locked === '1') {
-        showNotice('🔒 Герой не куплен — смотри НАГРАДЫ');
-        return;
-      }
-      for (const c of cards()) c.classList.toggle('selected', c === card);
-      shellState.selectedHero = hero;
-      updateSkillIcons(hero);
-      handleHeroSkinFlow();
-    });
+    card.addEventListener(
+      'click',
+      guarded('heroCards.wireHeroCards.click', () => {
+        if (card.dataset.locked === '1') {
+          showNotice('🔒 Герой не куплен — смотри НАГРАДЫ');
+          return;
+        }
+        for (const c of cards()) c.classList.toggle('selected', c === card);
+        shellState.selectedHero = hero;
+        updateSkillIcons(hero);
+        handleHeroSkinFlow();
+      }),
+    );
   }
 }
 
@@ -72,10 +76,16 @@ function hide(el: HTMLElement): void {
 function wireModal(modal: HTMLElement): void {
   if (wiredModals.has(modal)) return;
   wiredModals.add(modal);
-  modal.querySelector('#skinPickerClose')?.addEventListener('click', () => hide(modal));
-  modal.addEventListener('click', (e) => {
-    if (e.target === modal) hide(modal);
-  });
+  modal.querySelector('#skinPickerClose')?.addEventListener(
+    'click',
+    guarded('heroCards.skinPicker.close', () => hide(modal)),
+  );
+  modal.addEventListener(
+    'click',
+    guarded('heroCards.skinPicker.backdrop', (e: Event) => {
+      if (e.target === modal) hide(modal);
+    }),
+  );
 }
 
 function createSkinPickerModal(): HTMLElement {
@@ -134,12 +144,15 @@ function tile(modal: HTMLElement, grid: HTMLElement, hero: string, skin: SkinEnt
   const sheet = sheetForSkin(hero, skin.id);
   if (sheet) animatePreview(canvas, sheet);
   else if (skin.id === 'default') drawClassicPreview(canvas);
-  t.addEventListener('click', () => {
-    shellState.selectedSkin = skin.id;
-    for (const other of grid.children) other.classList.toggle('selected', other === t);
-    hide(modal);
-    updateHeroSkinBadge();
-  });
+  t.addEventListener(
+    'click',
+    guarded('heroCards.skinPicker.tile', () => {
+      shellState.selectedSkin = skin.id;
+      for (const other of grid.children) other.classList.toggle('selected', other === t);
+      hide(modal);
+      updateHeroSkinBadge();
+    }),
+  );
   return t;
 }
 

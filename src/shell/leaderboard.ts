@@ -3,6 +3,7 @@
 import { isRecord, num, str, text } from '../net/wire';
 import { byId } from './dom';
 import { rankEmblem } from './profile';
+import { guarded } from '../utils/report';
 
 let wired = false;
 
@@ -12,11 +13,17 @@ export function setupLeaderboardUI(): void {
   const close = byId('lbClose');
   if (!btn && !close) return;
   wired = true;
-  btn?.addEventListener('click', () => void openLeaderboard());
-  close?.addEventListener('click', () => {
-    const panel = byId('leaderboardPanel');
-    if (panel) panel.style.display = 'none';
-  });
+  btn?.addEventListener(
+    'click',
+    guarded('leaderboard.open', () => void openLeaderboard()),
+  );
+  close?.addEventListener(
+    'click',
+    guarded('leaderboard.close', () => {
+      const panel = byId('leaderboardPanel');
+      if (panel) panel.style.display = 'none';
+    }),
+  );
 }
 
 /** true for an http(s) address and for a relative one (no scheme of its own) */

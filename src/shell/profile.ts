@@ -7,6 +7,7 @@ import { refreshRewards } from '../ui/rewards';
 import { byId, hideEl, showEl } from './dom';
 import { updateHeroSkinBadge, updateLockedHeroCards } from './heroCards';
 import { shellState } from './state';
+import { guarded } from '../utils/report';
 
 /** the rank ladder: each rank's name and the rating it starts at, with its emblem */
 const RANKS_DATA: ReadonlyArray<{ name: string; min: number }> = [
@@ -99,17 +100,23 @@ export function setupRankBtnUI(): void {
   const btn = byId('rankBtn');
   if (!btn) return;
   rankUiWired = true;
-  btn.addEventListener('click', (e) => {
-    e.stopPropagation();
-    toggleRanksPanel();
-  });
-  document.addEventListener('click', (e) => {
-    const panel = byId('ranksPanel');
-    if (!panel || panel.style.display !== 'block') return;
-    const target = e.target instanceof Node ? e.target : null;
-    if (target && (panel.contains(target) || btn.contains(target))) return;
-    panel.style.display = 'none';
-  });
+  btn.addEventListener(
+    'click',
+    guarded('profile.rankBtn.click', (e: Event) => {
+      e.stopPropagation();
+      toggleRanksPanel();
+    }),
+  );
+  document.addEventListener(
+    'click',
+    guarded('profile.ranksPanel.outsideClick', (e: Event) => {
+      const panel = byId('ranksPanel');
+      if (!panel || panel.style.display !== 'block') return;
+      const target = e.target instanceof Node ? e.target : null;
+      if (target && (panel.contains(target) || btn.contains(target))) return;
+      panel.style.display = 'none';
+    }),
+  );
 }
 
 const PROVIDER_LABEL = { vk: ' · VK', ya: ' · Яндекс', both: ' · VK/Яндекс' } as const;
@@ -207,8 +214,11 @@ function scheduleProfileRetry(): void {
   if (!token() || load.retryTimer !== null || load.retryCount >= MAX_RETRIES) return;
   load.retryCount += 1;
   const wait = RETRY_STEP_MS * Math.min(4, load.retryCount);
-  load.retryTimer = setTimeout(() => {
-    load.retryTimer = null;
-    void loadProfile();
-  }, wait);
+  load.retryTimer = setTimeout(
+    guarded('profile.retryTimer', () => {
+      load.retryTimer = null;
+      void loadProfile();
+    }),
+    wait,
+  );
 }

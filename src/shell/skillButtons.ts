@@ -2,6 +2,7 @@
 // times a second shows each button's state, with a circular sweep while a skill cools down.
 import { HERO_DEFS, heroDef, type SkillButtons } from '../heroes/heroTable';
 import { shellState } from './state';
+import { guarded } from '../utils/report';
 
 const SLOTS = [0, 1, 2] as const;
 const DEFAULT_SWEEP_MS = 5000;
@@ -96,7 +97,7 @@ export function sweepBackground(fraction: number): string {
 function startCdSweep(overlay: HTMLElement, skill: CoolingSkill): void {
   if (sweeps.has(overlay)) return;
   const total = skill.cooldown || DEFAULT_SWEEP_MS;
-  const frame = () => {
+  const frame = guarded('skillButtons.sweep.frame', () => {
     const cd = skill.currentCooldown ?? 0;
     if (!(cd > 0)) {
       stopCdSweep(overlay);
@@ -106,7 +107,7 @@ function startCdSweep(overlay: HTMLElement, skill: CoolingSkill): void {
     overlay.style.background = sweepBackground(cd / total);
     overlay.textContent = String(Math.ceil(cd / 1000));
     sweeps.set(overlay, requestAnimationFrame(frame));
-  };
+  });
   sweeps.set(overlay, 0);
   frame();
 }

@@ -5,6 +5,7 @@ import type { ActiveSkins, SkinEntry, SkinsByHero } from '../net/menuApi';
 import { isRecord, num, str, strList, text } from '../net/wire';
 import { showNotice } from '../shell/notice';
 import { heroCardTitle, skinPicture, skinSheet, type SkinSheet } from './skinLooks';
+import { guarded, reportFault } from '../utils/report';
 
 interface RewardsState {
   catalog: Record<string, SkinEntry[]>;
@@ -143,7 +144,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 function drawStill(canvas: HTMLCanvasElement, src: string): void {
   const img = new Image();
-  img.onload = () => {
+  img.onload = guarded('rewards.still.load', () => {
     const ctx = canvas.getContext('2d');
     if (!ctx || !img.naturalWidth || !img.naturalHeight) return;
     const k = Math.min(canvas.width / img.naturalWidth, canvas.height / img.naturalHeight);
@@ -151,7 +152,7 @@ function drawStill(canvas: HTMLCanvasElement, src: string): void {
     const h = img.naturalHeight * k;
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.drawImage(img, (canvas.width - w) / 2, (canvas.height - h) / 2, w, h);
-  };
+  });
   img.src = src;
 }
 
@@ -169,10 +170,13 @@ function card(list: HTMLElement, hero: string, skin: SkinEntry): HTMLElement {
   btn.type = 'button';
   btn.disabled = active || purchasing;
   if (!active) {
-    btn.addEventListener('click', () => {
-      if (owned) void activateSkin(hero, skin.id);
-      else void buySkin(hero, skin.id);
-    });
+    btn.addEventListener(
+      'click',
+      guarded('rewards.card.button', () => {
+        if (owned) void activateSkin(hero, skin.id);
+        else void buySkin(hero, skin.id);
+      }),
+    );
   }
   c.append(
     canvas,
@@ -182,10 +186,13 @@ function card(list: HTMLElement, hero: string, skin: SkinEntry): HTMLElement {
     el('div', 'reward-status', status),
     btn,
   );
-  c.addEventListener('click', () => {
-    for (const other of list.querySelectorAll('.reward-card')) other.classList.remove('picked', 'active');
-    c.classList.add('picked');
-  });
+  c.addEventListener(
+    'click',
+    guarded('rewards.card.click', () => {
+      for (const other of list.querySelectorAll('.reward-card')) other.classList.remove('picked', 'active');
+      c.classList.add('picked');
+    }),
+  );
   const sheet = sheetForSkin(hero, skin.id);
   const still = skinPicture(hero, skin.id);
   if (sheet) animatePreview(canvas, sheet);
@@ -286,7 +293,7 @@ function openRewards(getToken: () => string): Promise<void> {
       renderRewards();
     } catch (err) {
       // the section opens all the same, with what could be drawn
-      console.error('❌ [CLIENT] skins section draw failed', err);
+      reportFault('rewards.render', err);
     }
     document.getElementById('rewardsPanel')?.classList.remove('hidden');
     startPreviewLoop();
@@ -305,8 +312,11 @@ export function initRewards(getToken: () => string): void {
   const back = document.getElementById('rewardsBack');
   if (wired || !btn || !document.getElementById('rewardsPanel')) return;
   wired = true;
-  btn.addEventListener('click', () => void openRewards(getToken));
-  back?.addEventListener('click', closeRewards);
+  btn.addEventListener(
+    'click',
+    guarded('rewards.open', () => void openRewards(getToken)),
+  );
+  back?.addEventListener('click', guarded('rewards.close', closeRewards));
 }
 
 // ---------------------------------------------------------------- the preview loop
@@ -379,7 +389,7 @@ function startPreviewLoop(): void {
       step();
     } catch (err) {
       // one bad canvas must not stop every preview
-      console.error('❌ [CLIENT] skin preview step failed', err);
+      reportFault('rewards.previewLoop', err);
     }
   }, PREVIEW_TICK_MS);
 }
