@@ -55,7 +55,7 @@ function playMatch(accountId: string, won: boolean) {
 }
 
 describe('stand-in menu endpoints', () => {
-  it('the profile: a fresh account, then its results; a stranger gets 401', async () => {
+  it('the profile: a fresh account, then its nick change and results; a stranger gets 401', async () => {
     const { acc, token } = newPlayer();
     expect(await getJson(`/api/profile?token=${encodeURIComponent(token)}`)).toEqual({
       status: 200,
@@ -70,13 +70,17 @@ describe('stand-in menu endpoints', () => {
           rating: 1000,
           wins: 0,
           losses: 0,
-          nick_changes_left: 1,
+          nick_changes_left: 3,
         },
       },
     });
+    const nick = await post('/api/profile/nick', { token, nick: 'Новичок' });
+    expect(nick).toMatchObject({ ok: true, nick_changes_left: 2 });
     for (const won of [true, true, true, true, false]) playMatch(acc.id, won);
     const { body } = await getJson(`/api/profile?token=${token}`);
     expect(body.profile).toMatchObject({
+      name: 'Новичок',
+      nick_changes_left: 2,
       battle_points: 40,
       rating: 1082,
       rank: 'Солдат',

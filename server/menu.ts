@@ -14,6 +14,7 @@ import type {
   SkinsReply,
 } from '../src/net/menuApi';
 import { accountByToken } from './accounts';
+import { nickChangesLeft } from './accountOps';
 import { providerPlayerRecord } from './auth';
 import { BadRequest, readJson, sendJson } from './http-util';
 import { matchState, rankFor } from './match';
@@ -101,7 +102,7 @@ function activeSkins(st: Standing): Record<string, string> {
   return out;
 }
 
-function profileOf(ctx: ServerContext, who: Who): PlayerProfile {
+function profileOf(ctx: ServerContext, who: Who, token: string): PlayerProfile {
   const st = standingOf(ctx, who.id);
   const rating = matchState(ctx).ratings.get(who.id) ?? 1000;
   return {
@@ -113,7 +114,7 @@ function profileOf(ctx: ServerContext, who: Who): PlayerProfile {
     rating,
     wins: st.wins,
     losses: st.losses,
-    nick_changes_left: 1,
+    nick_changes_left: nickChangesLeft(ctx, token),
   };
 }
 
@@ -132,12 +133,13 @@ export function menuModule(): StandInModule {
     async http(req, res, url, ctx) {
       const path = url.pathname;
       if (path === '/api/profile') {
-        const who = whoByToken(ctx, url.searchParams.get('token'));
+        const token = url.searchParams.get('token') ?? '';
+        const who = whoByToken(ctx, token);
         if (!who) {
           sendJson(res, 401, { ok: false, error: 'unauthorized' } satisfies ProfileReply);
           return true;
         }
-        sendJson(res, 200, { ok: true, profile: profileOf(ctx, who) } satisfies ProfileReply);
+        sendJson(res, 200, { ok: true, profile: profileOf(ctx, who, token) } satisfies ProfileReply);
         return true;
       }
       if (path === '/api/leaderboard') {
