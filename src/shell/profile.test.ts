@@ -249,6 +249,28 @@ describe('loadProfile', () => {
     expect(net.of('/api/profile')).toHaveLength(6);
   });
 
+  it('a reply for a token that a sign-in replaced meanwhile is not shown; the load asks again for the new one', async () => {
+    state.authToken = 'guest';
+    let release: (r: Response) => void = () => {};
+    net.routes['/api/profile'] = (call) =>
+      call.url.endsWith('guest')
+        ? new Promise<Response>((ok) => (release = ok))
+        : json({ ok: true, profile: { ...PROFILE, name: 'Мария', auth_type: 'ya', identities: ['ya'] } });
+    const first = p.loadProfile();
+    await settle();
+    // the sign-in applies its token; its own load is dropped while the guest's runs
+    state.authToken = 'ya-token';
+    await p.loadProfile();
+    release(json({ ok: true, profile: { ...PROFILE, name: 'Гость', auth_type: 'device', identities: [] } }));
+    await first;
+    expect(net.of('/api/profile').map((c) => c.url)).toEqual([
+      '/api/profile?token=guest',
+      '/api/profile?token=ya-token',
+    ]);
+    expect($('accountNick').textContent).toBe('Мария');
+    expect($('accountAuth').textContent).toBe(' · Яндекс');
+  });
+
   it('no retry once the token is gone', async () => {
     state.authToken = 'tok';
     net.routes['/api/profile'] = json({}, 500);

@@ -174,6 +174,31 @@ function showProfile(p: Partial<PlayerProfile>): void {
   updateRankBtnStats(p.rating, p.wins, p.losses);
 }
 
+/** One request for the token t; true when its answer came for a token no longer held. */
+async function loadFor(t: string): Promise<boolean> {
+  const res = await fetch(`/api/profile?token=${encodeURIComponent(t)}`);
+  if (token() !== t) return true;
+  if (!res.ok) {
+    scheduleProfileRetry();
+    return false;
+  }
+  const reply: unknown = await res.json();
+  if (token() !== t) return true;
+  if (!isRecord(reply) || reply.ok !== true) return false;
+  const profile = readProfile(reply.profile);
+  if (!profile) {
+    scheduleProfileRetry();
+    return false;
+  }
+  load.retryCount = 0;
+  showProfile(profile);
+  // skins bought and chosen may have changed since the last load (a match, another device)
+  await refreshRewards(token);
+  updateLockedHeroCards();
+  updateHeroSkinBadge();
+  return false;
+}
+
 /** Reloads the profile: one request at a time, a failure retried on its schedule, the last values kept. */
 export async function loadProfile(): Promise<void> {
   const t = token();
@@ -183,31 +208,17 @@ export async function loadProfile(): Promise<void> {
   }
   if (load.running) return;
   load.running = true;
+  let stale = false;
   try {
-    const res = await fetch(`/api/profile?token=${encodeURIComponent(t)}`);
-    if (!res.ok) {
-      scheduleProfileRetry();
-      return;
-    }
-    const reply: unknown = await res.json();
-    if (!isRecord(reply) || reply.ok !== true) return;
-    const profile = readProfile(reply.profile);
-    if (!profile) {
-      scheduleProfileRetry();
-      return;
-    }
-    load.retryCount = 0;
-    showProfile(profile);
-    // skins bought and chosen may have changed since the last load (a match, another device)
-    await refreshRewards(token);
-    updateLockedHeroCards();
-    updateHeroSkinBadge();
+    stale = await loadFor(t);
   } catch {
     // network, an unreadable body or a failing step: the menu keeps what it shows and tries again
     scheduleProfileRetry();
   } finally {
     load.running = false;
   }
+  // a sign-in or logout came while it ran, and its own load was dropped: load for the token held now
+  if (stale) await loadProfile();
 }
 
 function scheduleProfileRetry(): void {
