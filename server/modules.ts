@@ -14,6 +14,9 @@ import { matchModule } from './match';
 // imports: world and combat
 import { worldModule } from './world';
 
+// imports: page boot
+import { outageModule } from './outage';
+
 // imports: menu
 import { menuModule } from './menu';
 
@@ -33,6 +36,9 @@ export function defaultModules(): StandInModule[] {
 
   // modules: world and combat
   list.push(worldModule());
+
+  // modules: page boot (test control: failing paths)
+  list.push(outageModule());
 
   // modules: menu
   list.push(menuModule());
