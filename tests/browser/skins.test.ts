@@ -70,14 +70,17 @@ describeBrowser('heroes and skins', () => {
     ],
   });
 
-  it('the hero chosen on the cards is the one the next MATCHMAKE carries, and the skill buttons are its own', async () => {
+  // one page plays both matches, so the file renders no more matches than it must
+  it('the hero chosen on the cards goes into MATCHMAKE and wears its skill buttons; a won match buys a skin that the picker chooses and the next match carries and shows', async () => {
     const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
     await page.locator('#goldBallsBar').waitFor({ state: 'visible' });
+    expect(await page.locator('#goldBallsCount').textContent()).toBe('0');
+
+    // the fire ball, with one owned skin: no picker
     await page.locator('.hero-card[data-hero="FireBall"]').click();
     expect(await page.locator('.hero-card.selected').getAttribute('data-hero')).toBe('FireBall');
-    // one owned skin: no picker
     expect(await page.locator('#skinPickerModal').isVisible()).toBe(false);
     await search(page);
     const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
@@ -92,20 +95,8 @@ describeBrowser('heroes and skins', () => {
       { icon: '🛡️', label: 'Щит' },
       { icon: '🔥', label: 'Выстрел' },
     ]);
-    await finish(tp);
-  });
 
-  it('battle points of a won match buy a skin, the picker chooses it, and the next match carries and shows it', async () => {
-    const mine = fresh(h);
-    const tp = await h.openPage('/', { initScripts: [CONSENTED] });
-    const { page } = tp;
-    await page.locator('#goldBallsBar').waitFor({ state: 'visible' });
-    expect(await page.locator('#goldBallsCount').textContent()).toBe('0');
-
-    // a match the player wins: its battle points come back in the result and in the profile
-    await search(page);
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
-    await waitForMatch(page);
+    // the player wins it: its battle points come back in the result and in the profile
     const st = matchState(h.server.control.ctx);
     const room = [...st.rooms.values()].find((r) => r.slots.some((s) => s.client === client))!;
     finishRoom(h.server.control.ctx, room, 'sun', 'base_destroyed');
