@@ -17,6 +17,9 @@ import { worldModule } from './world';
 // imports: page boot
 import { outageModule } from './outage';
 
+// imports: menu
+import { menuModule } from './menu';
+
 // imports: economy
 import { economyModule } from './economy';
 
@@ -39,6 +42,9 @@ export function defaultModules(): StandInModule[] {
 
   // modules: page boot (test control: failing paths)
   list.push(outageModule());
+
+  // modules: menu
+  list.push(menuModule());
 
   // modules: economy
   list.push(economyModule());
