@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeBrowser, finish, useHarness } from './harness';
+import { describeBrowser, expectSeen, finish, useHarness } from './harness';
 
 const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 const NO_WEBGL = `(() => {
@@ -44,20 +44,16 @@ describeBrowser('client shell', () => {
     const tp = await h.openPage('/', { initScripts: [CONSENTED, NO_WEBGL] });
     const { page } = tp;
     await page.waitForFunction(() => window.__qoEntryLoaded === true);
-    const msg = page.locator('#webglErrorMessage');
-    expect(await msg.textContent()).toBe(
+    await expectSeen(
+      page,
+      '#webglErrorMessage',
       'Для игры нужен WebGL. Обновите браузер или включите аппаратное ускорение',
     );
     expect(await page.locator('canvas').count()).toBe(0);
     const client = await h.server.control.waitForClient();
     // the menu still works under the message
     await page.evaluate(() => document.getElementById('startBtn')!.click());
-    await page.waitForFunction(
-      () =>
-        document.getElementById('gameNotice')?.textContent === '⚠️ Для игры нужен WebGL — матч недоступен',
-      null,
-      { timeout: 10_000 },
-    );
+    await expectSeen(page, '#gameNotice', '⚠️ Для игры нужен WebGL — матч недоступен');
     expect(
       h.server.control.received(client).filter((m) => typeof m !== 'string' && m.type === 'MATCHMAKE'),
     ).toEqual([]);
