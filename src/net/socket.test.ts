@@ -358,3 +358,21 @@ describe('connection plan', () => {
     expect(k.last().url).toBe('wss://b.example:9443/');
   });
 });
+
+describe('a sign-in return page', () => {
+  it.each([
+    ['the heartbeat', () => vi.advanceTimersByTime(60_000)],
+    ['pageshow', () => window.dispatchEvent(new Event('pageshow'))],
+    ['focus', () => window.dispatchEvent(new Event('focus'))],
+    ['online', () => window.dispatchEvent(new Event('online'))],
+    ['the page turning visible', () => (setHidden(true), vi.advanceTimersByTime(30_000), setHidden(false))],
+    ['a direct connect', () => k.socket.connectWebSocket()],
+    ['a forced reconnect', () => k.socket.forceReconnect('test')],
+  ])('opens no socket, sends no INIT and never reloads, whatever asks: %s', (_n, poke) => {
+    k.state.oauthCompleting = true;
+    poke();
+    vi.advanceTimersByTime(20_000);
+    expect(k.sockets).toEqual([]);
+    expect(k.reload).not.toHaveBeenCalled();
+  });
+});

@@ -101,6 +101,11 @@ export function isKicked(): boolean {
   return window.__qoKicked === true;
 }
 
+/** A sign-in provider's return page finishes the sign-in and leaves; it opens no socket and loads nothing. */
+function onReturnPage(): boolean {
+  return shellState.oauthCompleting === true;
+}
+
 /** the page-wide handle's socket when set, else the module handle's */
 export function currentSocket(): GameSocket | null {
   return window.ws ?? netState.ws ?? null;
@@ -283,11 +288,18 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
     const id = ev?.id;
     return id === undefined || id === null || s._nid === undefined || String(id) === String(s._nid);
   };
+  // open only once both the open event and connect's id are in: without the id every send is dropped
+  let openEvent: Record<string, unknown> | null = null;
+  const reportOpen = () => {
+    if (!openEvent || s._nid === undefined || s.readyState !== 0) return;
+    s.readyState = 1;
+    if (s.onopen) s.onopen(openEvent);
+    else s._openPending = true;
+  };
   const onOpen = (ev: Record<string, unknown>) => {
     if (!mine(ev) || s.readyState === 3) return;
-    s.readyState = 1;
-    if (s.onopen) s.onopen(ev);
-    else s._openPending = true;
+    openEvent = ev ?? {};
+    reportOpen();
   };
   const onMessage = (ev: Record<string, unknown>) => {
     if (!mine(ev) || s.readyState === 3) return;
@@ -322,6 +334,7 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
       if (typeof id === 'string' || typeof id === 'number') s._nid = id;
       // closed while the connect was pending: the native connection must not stay open behind us
       if (s._closedByUs) disconnect(s._nid);
+      else reportOpen();
     } catch {
       bootLog('sock-connect-failed');
       s.readyState = 3;
@@ -371,7 +384,7 @@ export function scheduleReconnect(delayMs?: number): void {
 
 /** Opens a socket unless one is connecting or open (or the page was kicked). */
 export function connectWebSocket(): void {
-  if (isKicked()) return;
+  if (isKicked() || onReturnPage()) return;
   const saved = getSavedToken();
   if (saved && saved !== shellState.authToken) shellState.authToken = saved;
   if (!shellState.authToken && boot().__qoHydrating === true) {
@@ -508,7 +521,7 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
 
 /** Drops the current socket and connects at once. */
 export function forceReconnect(reason: string): void {
-  if (isKicked()) return;
+  if (isKicked() || onReturnPage()) return;
   bootLog(`force-reconnect ${reason}`);
   dropSocket(`force:${reason}`);
   netState.lastPongAt = Date.now();
@@ -524,7 +537,7 @@ function pageHidden(): boolean {
 }
 
 export function heartbeatTick(): void {
-  if (pageHidden() || isKicked()) return;
+  if (pageHidden() || isKicked() || onReturnPage()) return;
   const now = Date.now();
   if (now - netState.lastPongAt > LIVENESS_LIMIT_MS) {
     forceReconnect('pong-timeout');
@@ -556,6 +569,7 @@ export function heartbeatTick(): void {
 }
 
 export function handleVisibilityChange(): void {
+  if (onReturnPage()) return;
   const now = Date.now();
   if (pageHidden()) {
     netState.hiddenAt = now;
@@ -598,6 +612,7 @@ export function handleVisibilityChange(): void {
 
 /** The wake hook: clears the kick and makes sure a socket is connecting or open. */
 export function wakeNetwork(): boolean {
+  if (onReturnPage()) return false;
   try {
     window.__qoKicked = false;
     const now = Date.now();
@@ -620,6 +635,7 @@ export function wakeNetwork(): boolean {
 }
 
 export function handleOnline(): void {
+  if (onReturnPage()) return;
   const s = netState.ws;
   if (!(s && s.readyState === 1)) {
     netState.lastPongAt = Date.now();
