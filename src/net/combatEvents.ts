@@ -49,6 +49,7 @@ export const DEFAULT_RESPAWN_MS = 20000;
 export const DEFAULT_BURN_MS = 3000;
 export const DEFAULT_FREEZE_MS = 2000;
 export const MIN_STATUS_MS = 300;
+export const MAX_STATUS_MS = 60_000;
 /** a later message of the same kind moved the end past this margin: the earlier timer does nothing */
 const EXTENDED_MS = 50;
 export const REPLAY_CANCEL_MS = 3500;
@@ -443,6 +444,7 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
     }
     const g = shellState.is3x3 ? ghostState.ghosts.get(slot) : undefined;
     if (g) {
+      guard(() => g.hero.resetStatuses());
       g.dead = false;
       g.hero.isDead = false;
       g.hero._deathFxDone = false;
@@ -477,10 +479,13 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
 
 // ---------------------------------------------------------------- burns and freezes
 
-/** how long a status lasts: until its end time, at least 300 ms; the default when the end is missing */
+/**
+ * How long a status lasts: until its end time, at least 300 ms, at most 60 s (no real status is that long, and
+ * a far-future end would overflow the timer, fire at once and leave the status on); the default when missing.
+ */
 function statusLength(end: number | undefined, fallbackMs: number, now: number): number {
   const e = end !== undefined && end !== 0 ? end : now + fallbackMs;
-  return Math.max(MIN_STATUS_MS, e - now);
+  return Math.min(MAX_STATUS_MS, Math.max(MIN_STATUS_MS, e - now));
 }
 
 function creepTarget(id: unknown): StatusTarget | null {
