@@ -499,7 +499,7 @@ export function _updatePanel(
     const dead = h ? h.isDead === true : g ? g.dead : a.isDead === true;
     const respawnAt = (h ? h.respawnAt : a.respawnAt) ?? 0;
     const resp = dead && respawnAt ? Math.max(0, Math.ceil((respawnAt - now) / 1000)) : 0;
-    const pct = Math.max(0, Math.min(100, Math.round((hp / maxHp) * 100)));
+    const pct = Math.max(0, Math.min(100, Math.round((hp / maxHp) * 100))) || 0;
     const name = a.name || a.id;
     const last = row.last;
     if (last.hero !== heroClass) {
