@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGame, holdPictures, type FakeGame } from '../../tests/unit/worldFakes';
 import { SunCreep } from '../entities/SunCreep';
 import { MoonCreep } from '../entities/MoonCreep';
-import { CreepSystem } from './CreepSystem';
+import { CreepSystem, MAX_CREEPS } from './CreepSystem';
 import type { CreepRecord } from './worldTypes';
 
 let game: FakeGame;
@@ -52,6 +52,30 @@ describe('creation, update and removal by server id', () => {
     expect(sys.creeps).toHaveLength(0);
     sys.updateFromServer([rec(1, 10)]);
     expect(sys.creeps).toHaveLength(1);
+  });
+
+  it('a list beyond the cap builds the first 1,000 creeps, says so once, and empties in one pass', () => {
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    const many = Array.from({ length: 20_000 }, (_, i) => rec(i, i % 3600));
+    sys.initFromServer(many);
+    expect(sys.creeps).toHaveLength(MAX_CREEPS);
+    expect(sys._creepIdMap.size).toBe(MAX_CREEPS);
+    at(100);
+    sys.updateFromServer(many);
+    expect(sys.creeps).toHaveLength(MAX_CREEPS);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('creeps from the server'))).toHaveLength(1);
+    const held = sys.getCreeps();
+    const splice = vi.spyOn(held, 'splice');
+    const indexOf = vi.spyOn(held, 'indexOf');
+    at(200);
+    sys.updateFromServer([rec('last', 5)]);
+    // no search and no splice per creep
+    expect(splice).not.toHaveBeenCalled();
+    expect(indexOf).not.toHaveBeenCalled();
+    expect(sys.creeps.map((c) => c._serverId)).toEqual(['last']);
+    expect(held).toBe(sys.creeps);
+    expect(game.core.world.children.filter((c) => String(c.label).startsWith('creep:'))).toHaveLength(1);
   });
 
   it('does nothing before the start', () => {

@@ -21,6 +21,8 @@ import {
 import { effectsOf, isFiniteNumber, type CreepRecord, type WorldGame } from './worldTypes';
 
 const SYNC_SPEED = 210;
+/** far above any real match; a server list beyond it is cut, so one bad frame cannot stall the page */
+export const MAX_CREEPS = 1000;
 const SPIN_PER_FRAME = 0.02;
 
 const hasValue = (v: unknown) => v !== undefined && v !== null;
@@ -41,6 +43,7 @@ export class CreepSystem implements PacketClock {
   _jitEma?: number;
   _srvOff?: number;
   _dtS?: number;
+  private _overflowLogged = false;
 
   constructor(game: WorldGame) {
     this.game = game;
@@ -63,7 +66,9 @@ export class CreepSystem implements PacketClock {
     const { order, byId } = indexRecords(records);
     for (const id of order) {
       const rec = byId.get(id)!;
-      if (hasPosition(rec)) this.register(this.createCreepFromData(rec));
+      if (!hasPosition(rec)) continue;
+      if (this.full()) break;
+      this.register(this.createCreepFromData(rec));
     }
     console.log('🐛 [CLIENT] СОЗДАНО', this.creeps.length, 'КРИПОВ');
   }
@@ -74,16 +79,18 @@ export class CreepSystem implements PacketClock {
     if (!acceptPacket(this, now)) return;
 
     const { order, byId } = indexRecords(list);
-    const gone: Creep[] = [];
+    const gone = new Set<Creep>();
     for (const [id, creep] of this._creepIdMap) {
       const rec = byId.get(id);
       if (rec) this.applyCreepUpdate(creep, rec);
-      else gone.push(creep);
+      else gone.add(creep);
     }
-    for (const creep of gone) this.removeCreep(creep);
+    if (gone.size) this.removeCreeps(gone);
     for (const id of order) {
       const rec = byId.get(id)!;
-      if (!this._creepIdMap.has(id) && hasPosition(rec)) this.register(this.createCreepFromData(rec));
+      if (this._creepIdMap.has(id) || !hasPosition(rec)) continue;
+      if (this.full()) break;
+      this.register(this.createCreepFromData(rec));
     }
   }
 
@@ -244,13 +251,29 @@ export class CreepSystem implements PacketClock {
     }
   }
 
-  private removeCreep(creep: Creep): void {
-    this.removeStatusEffects(creep);
-    const body = creep.container;
-    if (body && !body.destroyed) body.removeFromParent();
-    const i = this.creeps.indexOf(creep);
-    if (i >= 0) this.creeps.splice(i, 1);
-    if (creep._serverId !== undefined) this._creepIdMap.delete(creep._serverId);
+  /** Takes the creeps off the scene and out of both indexes in one pass over the list. */
+  private removeCreeps(gone: ReadonlySet<Creep>): void {
+    for (const creep of gone) {
+      this.removeStatusEffects(creep);
+      const body = creep.container;
+      if (body && !body.destroyed) body.removeFromParent();
+      if (creep._serverId !== undefined) this._creepIdMap.delete(creep._serverId);
+    }
+    // compacted in place: callers may hold the list
+    const list = this.creeps;
+    let kept = 0;
+    for (const c of list) if (!gone.has(c)) list[kept++] = c;
+    list.length = kept;
+  }
+
+  /** At the cap: the rest of the list is dropped, and said once per match. */
+  private full(): boolean {
+    if (this.creeps.length < MAX_CREEPS) return false;
+    if (!this._overflowLogged) {
+      this._overflowLogged = true;
+      console.warn(`⚠️ [CLIENT] more than ${MAX_CREEPS} creeps from the server; the rest are not drawn`);
+    }
+    return true;
   }
 }
 

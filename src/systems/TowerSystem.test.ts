@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGame, holdPictures, type FakeGame } from '../../tests/unit/worldFakes';
 import { BaseSystem } from './BaseSystem';
 import { HP_RED } from './hpColor';
-import { TowerSystem, type ShotTarget } from './TowerSystem';
+import { MAX_PROJECTILES, TowerSystem, type ShotTarget } from './TowerSystem';
 import { resetTowerSheets } from './TowerVisuals';
 import type { HeroLike, StructureRecord } from './worldTypes';
 
@@ -225,6 +225,19 @@ describe('server shots', () => {
       expect(p.target).toMatchObject({ x: 520, y: 520, radius: 12, hp: 1, isDead: false, type: 'creep' });
     else expect(p.target).toBe(expected[who]);
     vi.unstubAllGlobals();
+  });
+
+  it('a burst of 5,000 shots keeps at most 400 in flight, says so once, and fires again once they land', () => {
+    setup([tower(1, 500, 500), tower(2, 900, 900)]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i < 5000; i++)
+      sys.spawnServerShot({ towerId: 1 + (i % 2), targetId: 'p3', targetX: 550, targetY: 500 });
+    expect(sys.liveProjectiles()).toBe(MAX_PROJECTILES);
+    expect(game.core.world.children.filter((c) => c.label === 'projectile')).toHaveLength(MAX_PROJECTILES);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('tower shots'))).toHaveLength(1);
+    sys.clearProjectiles();
+    shotAt({ targetId: 'p3', targetX: 550, targetY: 500 });
+    expect(sys.liveProjectiles()).toBe(1);
   });
 
   it('without an opponent an unknown hero is a phantom of radius 20; a destroyed or unknown tower draws nothing', () => {

@@ -29,6 +29,8 @@ export const PROJECTILE_SPEED = 350;
 export const PROJECTILE_RADIUS = 10;
 export const PROJECTILE_MAX_AGE_MS = 2500;
 export const TRAIL_LENGTH = 12;
+/** far above any real match (a tower fires about once a second, its shot lives under 2.5 s) */
+export const MAX_PROJECTILES = 400;
 const LEASH_EXTRA = 120;
 const FRAME_DT_CAP = 0.05;
 const HP_BAR_W = 30;
@@ -340,6 +342,7 @@ export class TowerSystem {
   _gateTimer = 0;
   _trailTex?: Texture;
   private lastTime?: number;
+  private _overflowLogged = false;
 
   constructor(game: WorldGame) {
     this.game = game;
@@ -577,9 +580,26 @@ export class TowerSystem {
     else tower.target = (dp <= db ? core.player : core.bot) as ShotTarget;
   }
 
+  /** live projectiles of every tower */
+  liveProjectiles(): number {
+    let n = 0;
+    for (const t of this.towers) n += t.projectiles.length;
+    return n;
+  }
+
   shoot(tower: Tower): void {
     const target = tower.target;
     if (tower.isDead || !target) return;
+    // a burst of shots from the server cannot fill the scene: far above any real match, the excess is dropped
+    if (this.liveProjectiles() >= MAX_PROJECTILES) {
+      if (!this._overflowLogged) {
+        this._overflowLogged = true;
+        console.warn(
+          `⚠️ [CLIENT] more than ${MAX_PROJECTILES} tower shots in flight; the rest are not drawn`,
+        );
+      }
+      return;
+    }
     try {
       if (this.game.core.isPointOnScreen?.(tower.x, tower.y)) {
         systemOf<SoundLike>(this.game, 'sound')?.play?.(
