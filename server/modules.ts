@@ -1,4 +1,5 @@
 import type { StandInModule } from './types';
+import { legalModule } from './legal';
 import { telemetryModule } from './telemetry';
 // imports: session
 import { sessionModule } from './session';
@@ -14,7 +15,7 @@ import { worldModule } from './world';
 
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
-  const list: StandInModule[] = [telemetryModule()];
+  const list: StandInModule[] = [telemetryModule(), legalModule()];
   // modules: session
   list.push(sessionModule());
 

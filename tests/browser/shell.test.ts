@@ -40,6 +40,29 @@ describeBrowser('client shell', () => {
     await finish(tp);
   });
 
+  it('every document link of the first screen opens a document of the stand-in', async () => {
+    const tp = await h.openPage('/');
+    const { page, context } = tp;
+    await page.locator('#legalGate').waitFor({ state: 'visible' });
+    const hrefs = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLAnchorElement>('a[data-legal]')].map((a) => a.href),
+    );
+    expect(hrefs.length).toBeGreaterThanOrEqual(4);
+    for (const href of new Set(hrefs)) {
+      const res = await page.request.get(href);
+      expect(res.status(), href).toBe(200);
+      expect(await res.text(), href).toContain('Оператор персональных данных: ');
+    }
+    const [doc] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('#legalGate .lg-links a[data-legal="eula"]').click(),
+    ]);
+    await doc.waitForLoadState('load');
+    await expectSeen(doc, 'h1', 'Лицензионное соглашение');
+    await doc.close();
+    await finish(tp);
+  });
+
   it('without a graphics device: the message covers the page, the socket still opens and no search starts', async () => {
     const tp = await h.openPage('/', { initScripts: [CONSENTED, NO_WEBGL] });
     const { page } = tp;
