@@ -55,6 +55,17 @@ export function heroTextures(): Map<string, Texture> {
   return page._heroTextures;
 }
 
+/** Destroys every cached ball texture and empties the cache; the next match draws them again. */
+export function clearHeroTextures(): void {
+  const cache = heroTextures();
+  for (const tex of cache.values()) {
+    try {
+      if (!tex.destroyed) tex.destroy(true);
+    } catch {}
+  }
+  cache.clear();
+}
+
 export function colorHex(color: number): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 }
