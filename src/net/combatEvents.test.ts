@@ -373,6 +373,15 @@ describe('burns and freezes', () => {
     expect([hero.isFrozen, hero.isBurning, hero.speed]).toEqual([false, false, 230]);
   });
 
+  it('a wall clock stepped back an hour during a freeze and a burn ends both on time', () => {
+    const me = ownHero();
+    onTargetFrozen({ type: 'TARGET_FROZEN', targetPlayerId: 'p1', frozenUntil: T0 + 1000 });
+    onTargetBurning({ type: 'TARGET_BURNING', targetPlayerId: 'p1', burnUntil: T0 + 2000 });
+    vi.setSystemTime(T0 - 3_600_000);
+    vi.advanceTimersByTime(2000);
+    expect([me.isFrozen, me.isBurning, me.speed, me._iceFx ?? null]).toEqual([false, false, 230, null]);
+  });
+
   it('creeps get the flags only; a dead target gets nothing', () => {
     const { world, game } = startRemoteMatch();
     const creep = { x: 1, y: 1, hp: 50, speed: 80, _serverId: 'c7' };

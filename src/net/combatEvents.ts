@@ -41,6 +41,7 @@ import {
   refreshOwnPanel,
   system,
 } from './remoteMatch';
+import { monoNow } from '../utils/pageHooks';
 import type { RemoteHero, StatusTarget } from './remoteTypes';
 import { applyShieldVisual } from './shield';
 import { num, serverId, text, word } from './wire';
@@ -504,6 +505,7 @@ export function applyBurnFx(
   entity.isBurning = true;
   // the end the frame loop's speed guard compares with: the burn's real end, also for a missing or past time
   entity.burnUntil = now + lengthMs;
+  entity._burnEndMono = monoNow() + lengthMs;
   if (asHero && !entity._burnSlowSaved) {
     entity._burnSlowSaved = true;
     if (!entity._canonicalSpeed) entity._canonicalSpeed = entity.speed;
@@ -511,7 +513,7 @@ export function applyBurnFx(
   }
   setTimeout(() => {
     guard(() => {
-      if ((entity.burnUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      if ((entity._burnEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
       entity.isBurning = false;
       entity.burnUntil = 0;
       if (asHero && entity._burnSlowSaved) {
@@ -581,6 +583,7 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
   entity.attackCooldown = Infinity;
   entity.isFrozen = true;
   entity.frozenUntil = now + lengthMs;
+  entity._freezeEndMono = monoNow() + lengthMs;
   entity.freezeTimer = lengthMs / 1000;
   const c = entity.container;
   if (c && !c.destroyed) {
@@ -594,11 +597,11 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
   flashAt(entity.x, entity.y, 0x88ddff);
   setTimeout(() => {
     guard(() => {
-      if ((entity.frozenUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      if ((entity._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
       const saved = entity._preFreezeStats;
       if (saved) {
         const base = entity._canonicalSpeed || saved.speed || 217;
-        const burning = !!entity.isBurning && (entity.burnUntil ?? 0) > Date.now();
+        const burning = !!entity.isBurning && (entity._burnEndMono ?? 0) > monoNow();
         entity.speed = base * (burning ? 0.8 : 1);
         entity.attackRange = finiteOr(saved.attackRange, 100);
         entity.attackDamage = finiteOr(saved.attackDamage, 12);
@@ -618,9 +621,10 @@ function freezeCreep(creep: StatusTarget | null, lengthMs: number): void {
   if (!creep) return;
   creep.isFrozen = true;
   creep.frozenUntil = Date.now() + lengthMs;
+  creep._freezeEndMono = monoNow() + lengthMs;
   setTimeout(() => {
     guard(() => {
-      if ((creep.frozenUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      if ((creep._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
       creep.isFrozen = false;
       creep.frozenUntil = 0;
     });

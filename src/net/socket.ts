@@ -15,7 +15,7 @@ import { shellState } from '../shell/state';
 import { handleWSMessage } from './dispatcher';
 import { CLOSE_ABNORMAL, CLOSE_KICKED, encodeMessage, type ClientMessage, type GameSocket } from './protocol';
 import { startSession } from './session';
-import { bootLog, isApk } from '../utils/pageHooks';
+import { bootLog, isApk, monoNow } from '../utils/pageHooks';
 
 export type WsTransport = 'browser' | 'native';
 export type WsPlanEntry = [transport: WsTransport, port: string, host: string];
@@ -41,14 +41,15 @@ type TrackedSocket = GameSocket & { _watchdog?: Timer };
 export const netState = {
   /** the module handle: the newest socket made (after a close it holds the closed one until the next) */
   ws: null as GameSocket | null,
-  /** epoch ms of the last received frame of any type, or of a reset */
-  lastPongAt: Date.now(),
+  /** monotonic ms of the last received frame of any type, or of a reset */
+  lastPongAt: monoNow(),
   reconnectTimer: null as Timer | null,
   /** consecutive failed handshakes */
   wsFail: 0,
-  /** epoch ms since which the heartbeat has found no open socket; 0 while one is open */
-  deadSince: 0,
-  hiddenAt: 0,
+  /** monotonic ms since which the heartbeat has found no open socket; null while one is open */
+  deadSince: null as number | null,
+  /** monotonic ms the page was last hidden; null before that */
+  hiddenAt: null as number | null,
   hideCloseTimer: null as Timer | null,
   wakeLogAt: 0,
   /** sockets made on this page */
@@ -455,7 +456,7 @@ function onSocketOpen(s: TrackedSocket): void {
   else perSession.remove('qo_api_port');
   resetRecoveryCounters();
   bootLog(`ws-open #${s._qoId}`);
-  netState.lastPongAt = Date.now();
+  netState.lastPongAt = monoNow();
   window.__qoBooted = 'ok';
   startSession(s);
 }
@@ -467,7 +468,7 @@ export function resetRecoveryCounters(): void {
 }
 
 function onSocketMessage(s: GameSocket, ev: { data: unknown }): void {
-  netState.lastPongAt = Date.now();
+  netState.lastPongAt = monoNow();
   try {
     handleWSMessage(JSON.parse(String(ev?.data)), s);
   } catch (err) {
@@ -524,7 +525,7 @@ export function forceReconnect(reason: string): void {
   if (isKicked() || onReturnPage()) return;
   bootLog(`force-reconnect ${reason}`);
   dropSocket(`force:${reason}`);
-  netState.lastPongAt = Date.now();
+  netState.lastPongAt = monoNow();
   connectWebSocket();
 }
 
@@ -538,7 +539,8 @@ function pageHidden(): boolean {
 
 export function heartbeatTick(): void {
   if (pageHidden() || isKicked() || onReturnPage()) return;
-  const now = Date.now();
+  // ages and gates on the monotonic clock, which a wall clock stepped back cannot stop
+  const now = monoNow();
   if (now - netState.lastPongAt > LIVENESS_LIMIT_MS) {
     forceReconnect('pong-timeout');
     return;
@@ -550,7 +552,7 @@ export function heartbeatTick(): void {
       scheduleReconnect(0);
       return;
     }
-    if (netState.deadSince === 0) {
+    if (netState.deadSince === null) {
       netState.deadSince = now;
     } else if (now - netState.deadSince > DEAD_RELOAD_MS) {
       const reloads = readReloads();
@@ -564,13 +566,13 @@ export function heartbeatTick(): void {
     scheduleReconnect(0);
     return;
   }
-  netState.deadSince = 0;
-  sendMessage({ type: 'PING', t: now }, s);
+  netState.deadSince = null;
+  sendMessage({ type: 'PING', t: Date.now() }, s);
 }
 
 export function handleVisibilityChange(): void {
   if (onReturnPage()) return;
-  const now = Date.now();
+  const now = monoNow();
   if (pageHidden()) {
     netState.hiddenAt = now;
     bootLog(`vis-hidden g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`);
@@ -591,13 +593,13 @@ export function handleVisibilityChange(): void {
   const page = window.ws ?? null;
   bootLog(`vis-visible ws=${stateOf(page)}`);
   const open = !!page && page.readyState === 1;
-  if (netState.hiddenAt > 0 && now - netState.hiddenAt > RESUME_GAP_MS) {
+  if (netState.hiddenAt !== null && now - netState.hiddenAt > RESUME_GAP_MS) {
     if (!open) {
       forceReconnect('resume-gap');
     } else {
       // a frozen page's socket may be dead without a close; a healthy one is never closed just in case
       netState.lastPongAt = now;
-      sendMessage({ type: 'PING', t: now }, page);
+      sendMessage({ type: 'PING', t: Date.now() }, page);
     }
   } else if (!open) {
     netState.lastPongAt = now;
@@ -615,7 +617,7 @@ export function wakeNetwork(): boolean {
   if (onReturnPage()) return false;
   try {
     window.__qoKicked = false;
-    const now = Date.now();
+    const now = monoNow();
     const s = currentSocket();
     if (now - netState.wakeLogAt >= 2000) {
       netState.wakeLogAt = now;
@@ -638,7 +640,7 @@ export function handleOnline(): void {
   if (onReturnPage()) return;
   const s = netState.ws;
   if (!(s && s.readyState === 1)) {
-    netState.lastPongAt = Date.now();
+    netState.lastPongAt = monoNow();
     scheduleReconnect(0);
   }
   if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});

@@ -1,5 +1,6 @@
 // The per-match frame loop: one per match, guarded by its generation number.
 import { getSmoothOpponentPosition, tickHeroShield } from '../net/opponent';
+import { monoNow } from '../utils/pageHooks';
 import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../net/remoteHeroes';
 import { sendIfOpen } from './link';
 import type { GameLike, HeroLike } from './matchTypes';
@@ -90,7 +91,7 @@ export function gameLoop(loop: FrameLoop, time: number): boolean {
     resolvePlayerCollisions();
     if (st.is3x3) {
       tickGhosts(0.016);
-      audit3x3Visual(Date.now());
+      audit3x3Visual(monoNow());
     }
     const me = core.player;
     if (me) {

@@ -4,6 +4,7 @@ import { hideEl, showEl } from './dom';
 import { netState, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
 import { shellState, type ActiveMatchInfo } from './state';
+import { monoNow } from '../utils/pageHooks';
 
 const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
 
@@ -81,7 +82,7 @@ export function refreshOnlineCounter(): void {
     el.addEventListener('click', () => {
       if (socketOpen(currentSocket())) return;
       window.__qoKicked = false;
-      netState.lastPongAt = Date.now();
+      netState.lastPongAt = monoNow();
       scheduleReconnect(0);
     });
   }

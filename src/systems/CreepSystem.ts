@@ -19,6 +19,7 @@ import {
   type PacketClock,
 } from './creepSmoothing';
 import { effectsOf, isFiniteNumber, type CreepRecord, type WorldGame } from './worldTypes';
+import { monoNow } from '../utils/pageHooks';
 
 const SYNC_SPEED = 210;
 /** far above any real match; a server list beyond it is cut, so one bad frame cannot stall the page */
@@ -75,7 +76,8 @@ export class CreepSystem implements PacketClock {
 
   updateFromServer(list: readonly unknown[] | null | undefined): void {
     if (!this.isOnline || !Array.isArray(list) || list.length === 0) return;
-    const now = Date.now();
+    // the monotonic clock: a wall clock stepped back would drop every packet until it caught up
+    const now = monoNow();
     if (!acceptPacket(this, now)) return;
 
     const { order, byId } = indexRecords(list);
@@ -103,7 +105,7 @@ export class CreepSystem implements PacketClock {
     creep.radius = isFiniteNumber(rec.radius) && rec.radius > 0 ? rec.radius : CREEP_RADIUS;
     creep._serverId = rec.id;
     creep.speed = SYNC_SPEED;
-    creep._snapshots = [{ x: rec.x, y: rec.y, vx: num(rec.vx), vy: num(rec.vy), t: Date.now() }];
+    creep._snapshots = [{ x: rec.x, y: rec.y, vx: num(rec.vx), vy: num(rec.vy), t: monoNow() }];
     const body = creep.container;
     if (body) {
       body.position.set(rec.x, rec.y);
@@ -117,7 +119,7 @@ export class CreepSystem implements PacketClock {
   }
 
   applyCreepUpdate(creep: Creep, rec: CreepRecord): void {
-    const now = Date.now();
+    const now = monoNow();
     let time = now;
     if (isFiniteNumber(rec.t) && rec.t !== 0) {
       const offset = rec.t - now;
@@ -180,7 +182,7 @@ export class CreepSystem implements PacketClock {
     this._dtS = this._dtS === undefined ? d : 0.85 * this._dtS + 0.15 * d;
     const step = Math.max(0.001, Math.min(0.1, this._dtS));
     const follow = followFraction(step);
-    const renderTime = Date.now() - this._interpDelay;
+    const renderTime = monoNow() - this._interpDelay;
     const snap2 = this._snapThreshold * this._snapThreshold;
     for (const creep of this.creeps) {
       const target = sampleSnapshots(creep._snapshots, renderTime, this._maxExtrapolate);

@@ -14,8 +14,11 @@ let bases: BaseSystem;
 let creepList: ShotTarget[];
 let creepMap: Map<number | string, ShotTarget>;
 
+/** Moves both clocks forward to T0 + ms; a step back moves only the wall clock, as a clock change does. */
 function at(ms: number) {
-  vi.setSystemTime(T0 + ms);
+  const ahead = T0 + ms - Date.now();
+  if (ahead >= 0) vi.advanceTimersByTime(ahead);
+  else vi.setSystemTime(T0 + ms);
 }
 
 function setup(
@@ -69,8 +72,8 @@ const hero = (x: number, y: number, extra: Partial<HeroLike> = {}): HeroLike => 
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  at(0);
+  vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+  vi.setSystemTime(T0);
   holdPictures();
   resetTowerSheets();
 });
@@ -415,9 +418,11 @@ describe('fire while the socket is not open', () => {
     const c = creep(1, 600, 500);
     const shots: number[] = [];
     for (let ms = 16; ms < 5000; ms += 16) {
-      at(ms);
+      vi.advanceTimersByTime(16);
+      // the wall clock stepping back an hour midway must not stop the fire
+      if (ms === 2000) vi.setSystemTime(Date.now() - 3_600_000);
       sys.update(ms, 1 / 60);
-      if (sys.towers[0].lastAttackTime === T0 + ms) shots.push(ms);
+      if (sys.towers[0].lastAttackTime === performance.now()) shots.push(ms);
     }
     expect(shots.length).toBeGreaterThanOrEqual(3);
     for (let i = 1; i < shots.length; i++) expect(shots[i] - shots[i - 1]).toBeGreaterThan(1200);

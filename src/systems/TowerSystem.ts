@@ -2,6 +2,7 @@
 // points, and the shots the server orders drawn as homing projectiles that report their hits. While the
 // game socket is not open, towers fire by themselves and report nothing.
 import { Container, Graphics, Sprite, Text, Texture, type AnimatedSprite } from 'pixi.js';
+import { monoNow } from '../utils/pageHooks';
 import { TOWER_CONFIG } from '../config';
 import { hpBarColor, hpShare } from './hpColor';
 import {
@@ -95,7 +96,8 @@ export class Tower implements TowerLook {
   maxHp: number;
   isDead = false;
   _isExploding = false;
-  lastAttackTime = 0;
+  /** monotonic ms of the last shot; none yet at the start */
+  lastAttackTime = -Infinity;
   target: ShotTarget | null = null;
   projectiles: Projectile[] = [];
   container?: Container;
@@ -215,7 +217,7 @@ export class Projectile {
     this.towerX = tower.x;
     this.towerY = tower.y;
     this.range = tower.attackRange;
-    this.bornAt = Date.now();
+    this.bornAt = monoNow();
     const dx = target.x - this.x;
     const dy = target.y - this.y;
     const d = Math.hypot(dx, dy);
@@ -236,7 +238,7 @@ export class Projectile {
     const leash = (this.range || 90) + LEASH_EXTRA;
     const fromTower = Math.hypot(this.x - this.towerX, this.y - this.towerY);
     let point: { x: number; y: number } | null = null;
-    if (fromTower > leash || Date.now() - this.bornAt > PROJECTILE_MAX_AGE_MS) {
+    if (fromTower > leash || monoNow() - this.bornAt > PROJECTILE_MAX_AGE_MS) {
       this.targetDied = true;
       point = { x: this.x, y: this.y };
     } else if (alive && target && Math.hypot(target.x - this.towerX, target.y - this.towerY) > leash) {
@@ -510,7 +512,7 @@ export class TowerSystem {
         else if (c.type === 'moon') moonCreeps.push(c);
       }
     }
-    const now = Date.now();
+    const now = monoNow();
     for (let i = this.towers.length - 1; i >= 0; i--) {
       const tower = this.towers[i];
       if (tower.isDead || !tower.container) {
@@ -627,7 +629,7 @@ export class TowerSystem {
     const target = this._resolveShotTarget(msg);
     if (!target) return;
     tower.target = target;
-    tower.lastAttackTime = Date.now();
+    tower.lastAttackTime = monoNow();
     this.shoot(tower);
   }
 

@@ -42,7 +42,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v
  * (within 80..400 ms) by at most 2 ms, and records the arrival.
  */
 export function acceptPacket(clock: PacketClock, now: number): boolean {
-  if (now - clock._lastServerUpdate < SYNC_INTERVAL_MS) return false;
+  // 0 means no packet yet (the monotonic clock may read under 20 ms early in the page)
+  if (clock._lastServerUpdate !== 0 && now - clock._lastServerUpdate < SYNC_INTERVAL_MS) return false;
   if (clock._lastServerUpdate !== 0) {
     const gap = Math.min(now - clock._lastServerUpdate, MAX_GAP_MS);
     clock._pktEma = clock._pktEma === undefined ? gap : 0.8 * clock._pktEma + 0.2 * gap;
