@@ -195,6 +195,8 @@ describeBrowser('other heroes', () => {
     const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
     await waitForMatch(page);
     await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');
+    // the countdown is seen once the map picture is in and its overlay gone
+    await page.locator('#mapLoading').waitFor({ state: 'detached', timeout: 40_000 });
     const room = await roomOf(h, client);
     const me = room.slots[0];
     const combat = combatOf(room)!;
