@@ -10,7 +10,7 @@ import {
   catmull,
   followFraction,
   estimateVelocity,
-  sampleSnapshots,
+  sampleSnapshotsInto,
   MAX_EXTRAPOLATE_MS,
   MAX_SNAPSHOTS,
   SNAP_THRESHOLD_PX,
@@ -45,6 +45,8 @@ export class CreepSystem implements PacketClock {
   _srvOff?: number;
   _dtS?: number;
   private _overflowLogged = false;
+  /** the one record each creep's sample is written into during a frame */
+  private readonly _sample = { x: 0, y: 0 };
 
   constructor(game: WorldGame) {
     this.game = game;
@@ -185,8 +187,8 @@ export class CreepSystem implements PacketClock {
     const renderTime = monoNow() - this._interpDelay;
     const snap2 = this._snapThreshold * this._snapThreshold;
     for (const creep of this.creeps) {
-      const target = sampleSnapshots(creep._snapshots, renderTime, this._maxExtrapolate);
-      if (target) {
+      const target = this._sample;
+      if (sampleSnapshotsInto(creep._snapshots, renderTime, this._maxExtrapolate, target)) {
         const dx = target.x - creep.x;
         const dy = target.y - creep.y;
         if (dx * dx + dy * dy > snap2) {
@@ -206,9 +208,10 @@ export class CreepSystem implements PacketClock {
   }
 
   syncStatusEffects(creep: Creep): void {
-    for (const fx of [creep._iceContainer, creep._fireContainer]) {
-      if (fx && !fx.destroyed) fx.position.set(creep.x, creep.y);
-    }
+    const ice = creep._iceContainer;
+    if (ice && !ice.destroyed) ice.position.set(creep.x, creep.y);
+    const fire = creep._fireContainer;
+    if (fire && !fire.destroyed) fire.position.set(creep.x, creep.y);
   }
 
   removeStatusEffects(creep: Creep): void {
