@@ -28,7 +28,6 @@ import { monoNow } from '../utils/pageHooks';
 import { initRewards, refreshRewards } from '../ui/rewards';
 import {
   buildMatchmakeMessage,
-  encodeMessage,
   type GameSocket,
   type InitMessage,
   type InitOkMessage,
@@ -37,7 +36,6 @@ import {
   type OnlineUpdateMessage,
   type ShowNoticeMessage,
   type Wire,
-  type WSMessage,
 } from './protocol';
 import {
   bootLog,
@@ -48,8 +46,8 @@ import {
   netState,
   resetRecoveryCounters,
   scheduleReconnect,
-  sendMessage,
 } from './socket';
+import { send } from './send';
 import { isRecord, num, str, strList, text } from './wire';
 
 const RESEND_SEARCH_MS = 300;
@@ -93,7 +91,7 @@ function tokenSent(msg: InitMessage): 0 | 1 {
 /** The session start on an open socket. */
 export function startSession(s: GameSocket): void {
   const init = buildInit();
-  sendMessage(init, s);
+  send(init);
   bootLog(
     `init-sent #${s._qoId} token=${tokenSent(init)}${flags().__qoColdGuest === true ? ' coldguest' : ''}`,
   );
@@ -104,7 +102,7 @@ export function startSession(s: GameSocket): void {
     // a search survives a socket that lived only a few seconds: the server dropped it from its queue
     setTimeout(() => {
       if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
-      sendMessage(currentMatchRequest(), s);
+      send(currentMatchRequest());
     }, RESEND_SEARCH_MS);
   }
 }
@@ -147,11 +145,7 @@ export function handleInitOk(m: Wire<InitOkMessage>): void {
   if (secret) saveDeviceSecret(secret);
   try {
     const consent = shellState.pendingLegalConsent;
-    const s = currentSocket();
-    if (consent && s && s.readyState === 1) {
-      s.send(encodeMessage({ type: 'LEGAL_CONSENT', ...consent } as WSMessage));
-      shellState.pendingLegalConsent = null;
-    }
+    if (consent && send({ ...consent, type: 'LEGAL_CONSENT' })) shellState.pendingLegalConsent = null;
   } catch {}
   try {
     applyActiveMatch(m.hasActiveMatch);
@@ -219,10 +213,11 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
   if (s && s.readyState === 1) {
     try {
       const init = buildInit();
-      s.send(encodeMessage(init));
-      resent = true;
-      bootLog(`init-resend-auth token=${tokenSent(init)}`);
-      refreshOnlineCounter();
+      resent = send(init);
+      if (resent) {
+        bootLog(`init-resend-auth token=${tokenSent(init)}`);
+        refreshOnlineCounter();
+      }
     } catch {}
   }
   if (!resent) {

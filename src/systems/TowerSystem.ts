@@ -4,6 +4,8 @@
 import { Container, Graphics, Sprite, Text, Texture, type AnimatedSprite } from 'pixi.js';
 import { monoNow } from '../utils/pageHooks';
 import { TOWER_CONFIG } from '../config';
+import type { CreepSystem } from './CreepSystem';
+import { canSend, send } from '../net/send';
 import { hpBarColor, hpShare } from './hpColor';
 import {
   createKindTowerGraphics,
@@ -15,11 +17,8 @@ import {
 import {
   effectsOf,
   isFiniteNumber,
-  openSocket,
-  sendIfOpen,
   systemOf,
   type HeroLike,
-  type SoundLike,
   type StructureRecord,
   type TowerHpMessage,
   type TowerShotMessage,
@@ -55,15 +54,6 @@ export interface ShotTarget {
   takeDamage?(damage: number): unknown;
   updateHPBar?(): void;
   die?(): void;
-}
-
-interface CreepsLike {
-  getCreeps(): ShotTarget[];
-  _creepIdMap?: Map<number | string, ShotTarget>;
-}
-
-interface BasesLike {
-  getBases(): GateBases;
 }
 
 export interface TowerOptions {
@@ -508,7 +498,7 @@ export class TowerSystem {
 
   private bases(): GateBases | null {
     try {
-      return systemOf<BasesLike>(this.game, 'bases')?.getBases?.() ?? null;
+      return systemOf(this.game, 'bases')?.getBases() ?? null;
     } catch {
       return null;
     }
@@ -527,7 +517,7 @@ export class TowerSystem {
     if (this._retargetTimer >= 6) {
       this._retargetTimer = 0;
       choosing = true;
-      for (const c of this.creeps()?.getCreeps?.() ?? []) {
+      for (const c of this.creeps()?.getCreeps() ?? []) {
         if (!c || c.isDead || !((c.hp ?? 0) > 0)) continue;
         if (c.type === 'sun') sunCreeps.push(c);
         else if (c.type === 'moon') moonCreeps.push(c);
@@ -545,7 +535,7 @@ export class TowerSystem {
       if (choosing) this.findTarget(tower, tower.type === 'sun' ? moonCreeps : sunCreeps);
       if (tower.target) {
         if (!isAlive(tower.target)) tower.target = null;
-        else if (now - tower.lastAttackTime > tower.cooldown && !openSocket(this.game)) {
+        else if (now - tower.lastAttackTime > tower.cooldown && !canSend()) {
           tower.lastAttackTime = now;
           this.shoot(tower);
         }
@@ -628,10 +618,7 @@ export class TowerSystem {
     }
     try {
       if (this.game.core.isPointOnScreen?.(tower.x, tower.y)) {
-        systemOf<SoundLike>(this.game, 'sound')?.play?.(
-          tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon',
-          0.35,
-        );
+        systemOf(this.game, 'sound')?.play(tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon', 0.35);
       }
     } catch {}
     const p = new Projectile(this, tower, target);
@@ -688,10 +675,9 @@ export class TowerSystem {
     if (target.hasShield && (target.shieldRemaining ?? 0) > 0) {
       fx?.createAttackEffect(target.x, target.y, 0x00ccff);
     } else if (target.isPlayer) {
-      sendIfOpen(this.game, { type: 'TOWER_HIT', x: Math.round(p.towerX), y: Math.round(p.towerY) });
+      send({ type: 'TOWER_HIT', x: Math.round(p.towerX), y: Math.round(p.towerY) });
     } else if (target.type === 'sun' || target.type === 'moon') {
-      if (target._serverId !== undefined)
-        sendIfOpen(this.game, { type: 'TOWER_CREEP_HIT', creepId: target._serverId });
+      if (target._serverId !== undefined) send({ type: 'TOWER_CREEP_HIT', creepId: target._serverId });
     } else if (target.isOnlineOpponent) {
       fx?.createAttackEffect(target.x, target.y, 0xff5533);
     } else {
@@ -786,7 +772,7 @@ export class TowerSystem {
     return this.game.core.worldHeight ?? 3600;
   }
 
-  private creeps(): CreepsLike | null {
-    return systemOf<CreepsLike>(this.game, 'creeps');
+  private creeps(): CreepSystem | null {
+    return systemOf(this.game, 'creeps');
   }
 }

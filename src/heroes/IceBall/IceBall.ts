@@ -5,10 +5,9 @@ import { HeroWithSkills } from '../../core/HeroWithSkills';
 import type { HeroConfig } from '../../core/Hero';
 import { loadTexture } from '../../utils/textures';
 import { classConfig } from '../decoration';
+import { HERO_DEFS } from '../heroTable';
 
-export const ICE_BODY_PATH = 'assets/iceball/iceball_body.webp?v=1';
-export const ICE_SNOWFLAKE_PATH = 'assets/iceball/snowflake.webp?v=1';
-export const ICE_SHARD_PATH = 'assets/iceball/shard.webp?v=1';
+const DEF = HERO_DEFS.IceBall;
 
 export class IceBall extends HeroWithSkills {
   static _texSnow: Texture | null = null;
@@ -17,7 +16,7 @@ export class IceBall extends HeroWithSkills {
   /** Requests whichever class picture is not cached yet; a failure leaves its entry empty. */
   static preloadTextures(): void {
     if (!IceBall._texSnow) {
-      loadTexture(ICE_SNOWFLAKE_PATH).then(
+      loadTexture(DEF.pictures.snowflake).then(
         (t) => {
           IceBall._texSnow = t;
         },
@@ -25,7 +24,7 @@ export class IceBall extends HeroWithSkills {
       );
     }
     if (!IceBall._texShard) {
-      loadTexture(ICE_SHARD_PATH).then(
+      loadTexture(DEF.pictures.shard).then(
         (t) => {
           IceBall._texShard = t;
         },
@@ -43,17 +42,8 @@ export class IceBall extends HeroWithSkills {
   }
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
-    super(
-      x,
-      y,
-      classConfig('IceBall', 'ice', 0x9fd8ff, config, {
-        speed: 214,
-        attackRange: 150,
-        attackDamage: 8,
-        attackCooldown: 1050,
-      }),
-    );
-    this.skillClasses = [];
+    super(x, y, classConfig(DEF, config));
+    this.skillClasses = [...DEF.skillClasses];
     IceBall.preloadTextures();
   }
 
@@ -63,11 +53,11 @@ export class IceBall extends HeroWithSkills {
     c.position.set(this.x, this.y);
     const placeholder = new Graphics()
       .circle(0, 0, r)
-      .fill({ color: 0x9fd8ff, alpha: 0.95 })
+      .fill({ color: DEF.color, alpha: 0.95 })
       .circle(0, 0, 0.65 * r)
       .fill({ color: 0xcdeeff, alpha: 0.6 });
     c.addChild(placeholder);
-    loadTexture(ICE_BODY_PATH).then(
+    loadTexture(DEF.pictures.body).then(
       (tex) => {
         if (c.destroyed) return;
         const body = new Sprite(tex);
