@@ -3,7 +3,7 @@
 // machine is noisy: only the ratio within one run means anything); and how long the first draws of the
 // map picture block the page, for the 4096 and the 2048 picture, next to the bare page's first draw.
 // Chromium runs on its default software GL path.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandIn } from '../server/app';
 import { BASELINE_PATH, serveBaseline } from './baselinePage';
 import { CONSENTED, withBrowser } from './browserBench';
@@ -119,12 +119,11 @@ interface Camera {
   y: number;
 }
 
-async function matchRun(
+async function openMatch(
   browser: Browser,
   server: StandIn,
   picture: '4096' | '2048',
-  measureFps: boolean,
-): Promise<{ f: Figures; camera: Camera }> {
+): Promise<{ page: Page; context: BrowserContext; camera: Camera }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript(CONSENTED);
   await context.addInitScript(PROBE);
@@ -137,24 +136,24 @@ async function matchRun(
   await intro.waitFor({ state: 'visible' });
   await intro.click();
   await page.locator('#gameUI').waitFor({ state: 'visible', timeout: 30_000 });
-  const f = await figures(page, measureFps);
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.placedAt > 0, null, {
+    timeout: 60_000,
+  });
   const camera = await page.evaluate(() => {
     const stage = (window as unknown as { __qoApp: { stage: { children: Array<Record<string, never>> } } })
       .__qoApp.stage;
     const world = stage.children[0] as unknown as { scale: { x: number }; x: number; y: number };
     return { zoom: world.scale.x, x: world.x, y: world.y };
   });
-  await context.close();
-  return { f, camera };
+  return { page, context, camera };
 }
 
-async function baselineRun(
+async function openBaseline(
   browser: Browser,
   server: StandIn,
   pic: string,
   camera: Camera,
-  measureFps: boolean,
-): Promise<Figures> {
+): Promise<{ page: Page; context: BrowserContext }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await serveBaseline(context);
   await context.addInitScript(PROBE);
@@ -167,38 +166,80 @@ async function baselineRun(
     aa: '1',
   });
   await page.goto(new URL(`${BASELINE_PATH}?${q}`, server.url).toString(), { waitUntil: 'load' });
-  const f = await figures(page, measureFps);
-  await context.close();
-  return f;
+  return { page, context };
 }
 
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** draws per second of a page over `ms`, counted from its probe while only that page draws */
+async function drawRate(page: Page, app: string, ms: number): Promise<number> {
+  await page.evaluate(`${app}.ticker.start()`);
+  await page.waitForTimeout(500);
+  const from = (await page.evaluate('performance.now()')) as number;
+  await page.waitForTimeout(ms);
+  const draws = (await page.evaluate(
+    `window.__bench.draws.filter(([t]) => t >= ${from}).map(([t]) => t)`,
+  )) as number[];
+  await page.evaluate(`${app}.ticker.stop()`);
+  if (draws.length < 2) return 0;
+  return ((draws.length - 1) * 1000) / (draws[draws.length - 1] - draws[0]);
+}
+
+const median = (xs: number[]) => pct(xs, 0.5);
+const GAME_APP = 'window.__qoApp';
+const BARE_APP = 'window.__baselineApp';
+const ROUNDS = 4;
+const ROUND_MS = 3000;
 
 export default async function matchFps(): Promise<void> {
   await withBrowser(
     [],
     async (browser, server) => {
-      const game = await matchRun(browser, server, '4096', true);
-      const bare = await baselineRun(browser, server, MAP_4K, game.camera, true);
-      const g = game.f;
+      // the match and the bare page stay open side by side and take turns drawing, so that both see the
+      // same load of this shared machine; the first draws of each are taken while the other is still
+      const match = await openMatch(browser, server, '4096');
+      const g = await figures(match.page, true);
+      await match.page.evaluate(`${GAME_APP}.ticker.stop()`);
+      const bare = await openBaseline(browser, server, MAP_4K, match.camera);
+      const b = await figures(bare.page, false);
+      await bare.page.evaluate(`${BARE_APP}.ticker.stop()`);
+      const gameFps: number[] = [];
+      const bareFps: number[] = [];
+      const ratios: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const gf = await drawRate(match.page, GAME_APP, ROUND_MS);
+        const bf = await drawRate(bare.page, BARE_APP, ROUND_MS);
+        gameFps.push(gf);
+        bareFps.push(bf);
+        ratios.push(gf / bf);
+      }
+      await match.context.close();
+      await bare.context.close();
       console.log(
-        `drawn frames, 1x1 match, 1280x720, ${WINDOW_MS / 1000} s from ${SETTLE_MS / 1000} s after the map picture: ` +
-          `${g.fps.toFixed(1)} fps (frame median ${g.p50.toFixed(1)} ms, p95 ${g.p95.toFixed(1)} ms, ${g.stalls} stalls over ${STALL_MS} ms)`,
+        `drawn frames, 1x1 match, 1280x720, from ${SETTLE_MS / 1000} s after the map picture: ` +
+          `${g.fps.toFixed(1)} fps over ${WINDOW_MS / 1000} s alone (frame median ${g.p50.toFixed(1)} ms, ` +
+          `p95 ${g.p95.toFixed(1)} ms, ${g.stalls} stalls over ${STALL_MS} ms)`,
       );
       console.log(
-        `bare pixi page, same picture, size, camera and antialiasing: ${bare.fps.toFixed(1)} fps ` +
-          `(median ${bare.p50.toFixed(1)} ms, p95 ${bare.p95.toFixed(1)} ms, ${bare.stalls} stalls)`,
+        `taking turns with a bare pixi page (same picture, size, camera, antialiasing), ${ROUNDS} x ${ROUND_MS / 1000} s: ` +
+          `match median ${median(gameFps).toFixed(1)} fps, bare page median ${median(bareFps).toFixed(1)} fps`,
       );
-      console.log(`  ratio match / bare page: ${(g.fps / bare.fps).toFixed(2)}`);
-      const game2 = await matchRun(browser, server, '2048', false);
-      const bare2 = await baselineRun(browser, server, MAP_2K, game.camera, false);
-      const row = (name: string, m: Figures, b: Figures) =>
+      console.log(
+        `  ratio match / bare page: median ${median(ratios).toFixed(2)} (rounds ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+      );
+      const match2 = await openMatch(browser, server, '2048');
+      const g2 = await figures(match2.page, false);
+      await match2.context.close();
+      const bare2 = await openBaseline(browser, server, MAP_2K, match.camera);
+      const b2 = await figures(bare2.page, false);
+      await bare2.context.close();
+      const row = (name: string, m: Figures, n: Figures) =>
         console.log(
           `first draws, ${name} picture: match blocks ${ms(m.firstStall)} (first draw ${ms(m.firstDraw)}, long tasks ` +
-            `${ms(m.blockedMs)}), bare page ${ms(b.firstStall)} (first draw ${ms(b.firstDraw)}, long tasks ${ms(b.blockedMs)})`,
+            `${ms(m.blockedMs)}), bare page ${ms(n.firstStall)} (first draw ${ms(n.firstDraw)}, long tasks ${ms(n.blockedMs)})`,
         );
-      row('4096', g, bare);
-      row('2048', game2.f, bare2);
+      row('4096', g, b);
+      row('2048', g2, b2);
     },
     { defaultGl: true },
   );
