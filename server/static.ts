@@ -52,7 +52,9 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     try {
       const st = statSync(file);
       if (st.isFile()) size = st.size;
-    } catch {}
+    } catch {
+      // no such file: the size stays unknown
+    }
   }
   if (!file || size < 0) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
@@ -121,7 +123,9 @@ function compressed(file: string, size: number, encoding: 'br' | 'gzip'): Buffer
   let mtime = 0;
   try {
     mtime = statSync(file).mtimeMs;
-  } catch {}
+  } catch {
+    // a file gone since it was served: the key without a time still names this body
+  }
   const key = `${encoding}|${file}|${size}|${mtime}`;
   let body = packed.get(key);
   if (!body) {

@@ -5,6 +5,7 @@ import { SkillManager } from '../systems/SkillManager';
 import { Hero, type HeroConfig } from './Hero';
 import type { SkillClass } from './Skill';
 import type { Point } from './matchTypes';
+import { reportFault } from '../utils/report';
 
 type IntervalHandle = ReturnType<typeof setInterval>;
 
@@ -12,7 +13,9 @@ function stopIntervals(list: IntervalHandle[]): void {
   for (const id of list) {
     try {
       clearInterval(id);
-    } catch {}
+    } catch (err) {
+      reportFault('HeroWithSkills.stopIntervals', err);
+    }
   }
   list.length = 0;
 }
@@ -21,7 +24,9 @@ function cancelFrame(id: number | null | undefined): void {
   if (id === null || id === undefined) return;
   try {
     cancelAnimationFrame(id);
-  } catch {}
+  } catch (err) {
+    reportFault('HeroWithSkills.cancelFrame', err);
+  }
 }
 
 export class HeroWithSkills extends Hero {
@@ -120,7 +125,9 @@ export class HeroWithSkills extends Hero {
     try {
       ice?.removeFromParent();
       ice?.destroy({ children: true });
-    } catch {}
+    } catch (err) {
+      reportFault('HeroWithSkills.resetStatuses', err);
+    }
     this.clearAllEffects();
   }
 
@@ -128,7 +135,9 @@ export class HeroWithSkills extends Hero {
   clearAllEffects(): void {
     try {
       this._iceContainer?.removeFromParent();
-    } catch {}
+    } catch (err) {
+      reportFault('HeroWithSkills.clearAllEffects', err);
+    }
     this._iceContainer = null;
     cancelFrame(this._iceAnimationId);
     this._iceAnimationId = null;
@@ -136,7 +145,9 @@ export class HeroWithSkills extends Hero {
 
     try {
       this._fireContainer?.removeFromParent();
-    } catch {}
+    } catch (err) {
+      reportFault('HeroWithSkills.clearAllEffects#2', err);
+    }
     this._fireContainer = null;
     cancelFrame(this._fireAnimationId);
     this._fireAnimationId = null;
@@ -177,7 +188,9 @@ export class HeroWithSkills extends Hero {
         stopIntervals(this._burnIntervals);
         try {
           this._fireContainer?.removeFromParent();
-        } catch {}
+        } catch (err) {
+          reportFault('HeroWithSkills.update', err);
+        }
         this._fireContainer = null;
       }
     }

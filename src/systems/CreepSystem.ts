@@ -20,6 +20,7 @@ import {
 } from './creepSmoothing';
 import { effectsOf, isFiniteNumber, type CreepRecord, type WorldGame } from './worldTypes';
 import { monoNow } from '../utils/pageHooks';
+import { reportFault } from '../utils/report';
 
 const SYNC_SPEED = 210;
 /** far above any real match; a server list beyond it is cut, so one bad frame cannot stall the page */
@@ -315,5 +316,7 @@ function cancelFrame(id: number | null | undefined): void {
   if (id === null || id === undefined) return;
   try {
     cancelAnimationFrame(id);
-  } catch {}
+  } catch (err) {
+    reportFault('CreepSystem.cancelFrame', err);
+  }
 }

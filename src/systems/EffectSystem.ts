@@ -3,6 +3,7 @@
 // cap pushes it out, and in any case once it is older than 2.5 s by the clock.
 import { Graphics, type Container } from 'pixi.js';
 import { monoNow } from '../utils/pageHooks';
+import { reportFault } from '../utils/report';
 
 export type EffectKind = 'ring' | 'shockwave' | 'flash';
 
@@ -231,7 +232,9 @@ export class EffectSystem {
     shape._pooled = true;
     try {
       shape.clear();
-    } catch {}
+    } catch (err) {
+      reportFault('EffectSystem._release', err);
+    }
     shape.visible = false;
     shape.alpha = 1;
     shape.scale.set(1);
