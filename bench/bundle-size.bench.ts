@@ -40,6 +40,22 @@ export default async function bundleSize(): Promise<void> {
   const refs = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) refs.add(m[1]);
+  // the page's module script loads the main module at once, with what it imports
+  const chunkRef = (name: string) => `/build/${name.replace(/^\.\//, '')}`;
+  const pending = [...refs];
+  while (pending.length) {
+    const code = readFileSync(resolve(dist, pending.pop()!.replace(/^\.?\//, '')), 'utf8');
+    const found = [
+      ...Array.from(code.matchAll(/(?:from|import)\s*"(\.\/[\w.-]+\.js)"/g), (m) => m[1]),
+      ...Array.from(code.matchAll(/import\(["`](\.\/main-[\w-]+\.js)["`]\)/g), (m) => m[1]),
+    ];
+    for (const f of found.map(chunkRef)) {
+      if (!refs.has(f)) {
+        refs.add(f);
+        pending.push(f);
+      }
+    }
+  }
   let named = 0;
   let namedGz = 0;
   for (const ref of refs) {
@@ -98,7 +114,7 @@ export default async function bundleSize(): Promise<void> {
     },
     { defaultGl: true },
   );
-  console.log(`files the game page names (${refs.size}): ${kb(named)} raw, ${kb(namedGz)} gzip`);
+  console.log(`files the game page names and the main module they load (${refs.size}): ${kb(named)} raw, ${kb(namedGz)} gzip`);
   console.log(`inline head script: ${kb(inlineRaw)} raw, ${kb(inlineGz)} gzip`);
   console.log(`all built chunks (both pages, lazy ones too): ${kb(allRaw)} raw`);
 }

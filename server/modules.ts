@@ -15,6 +15,9 @@ import { matchModule } from './match';
 // imports: world and combat
 import { worldModule } from './world';
 
+// imports: page boot
+import { outageModule } from './outage';
+
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
   const list: StandInModule[] = [telemetryModule(), legalModule()];
@@ -31,6 +34,9 @@ export function defaultModules(): StandInModule[] {
 
   // modules: world and combat
   list.push(worldModule());
+
+  // modules: page boot (test control: failing paths)
+  list.push(outageModule());
 
   return list;
 }

@@ -129,7 +129,7 @@ describeBrowser('match road', () => {
     await expectSeen(page, '#opponentName', /^Бот /);
     // the stand-in's INIT_OK names the guest
     await expectSeen(page, '#playerName', /^☀️ Игрок \d+$/);
-    expect(await page.locator('canvas').isVisible()).toBe(true);
+    expect(await page.locator('#gameContainer > canvas').isVisible()).toBe(true);
 
     // position reports while alive, never more than one per 33 ms (a slow machine may send fewer)
     await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');
