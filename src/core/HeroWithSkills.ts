@@ -3,25 +3,16 @@
 import type { Container } from 'pixi.js';
 import { SkillManager } from '../systems/SkillManager';
 import { Hero, type HeroConfig } from './Hero';
+import { ShieldSkill } from './ShieldSkill';
 import type { SkillClass } from './Skill';
+import { cancelFrameRequest } from './skillScene';
 import type { Point } from './matchTypes';
 
 type IntervalHandle = ReturnType<typeof setInterval>;
 
 function stopIntervals(list: IntervalHandle[]): void {
-  for (const id of list) {
-    try {
-      clearInterval(id);
-    } catch {}
-  }
+  for (const id of list) clearInterval(id);
   list.length = 0;
-}
-
-function cancelFrame(id: number | null | undefined): void {
-  if (id === null || id === undefined) return;
-  try {
-    cancelAnimationFrame(id);
-  } catch {}
 }
 
 export class HeroWithSkills extends Hero {
@@ -80,6 +71,9 @@ export class HeroWithSkills extends Hero {
 
     this.hasShield = false;
     this.shieldRemaining = 0;
+    // the shield skill ends too: its button would read "Активен" while nothing absorbs
+    const shield = this.skillManager?.getSkill(1);
+    if (shield instanceof ShieldSkill) shield.endOnRespawn();
     this.isFrozen = false;
     this.freezeTimer = 0;
     this.isBurning = false;
@@ -108,19 +102,23 @@ export class HeroWithSkills extends Hero {
 
   /** Removes the freeze and burn visuals and stops their timers; stats and flags are left alone. */
   clearAllEffects(): void {
-    try {
-      this._iceContainer?.removeFromParent();
-    } catch {}
+    this.clearFreezeEffects();
+    this.clearBurnEffects();
+  }
+
+  /** The freeze's own look, frame request and timers only: a running burn is left alone. */
+  clearFreezeEffects(): void {
+    this._iceContainer?.removeFromParent();
     this._iceContainer = null;
-    cancelFrame(this._iceAnimationId);
+    cancelFrameRequest(this._iceAnimationId);
     this._iceAnimationId = null;
     stopIntervals(this._freezeIntervals);
+  }
 
-    try {
-      this._fireContainer?.removeFromParent();
-    } catch {}
+  clearBurnEffects(): void {
+    this._fireContainer?.removeFromParent();
     this._fireContainer = null;
-    cancelFrame(this._fireAnimationId);
+    cancelFrameRequest(this._fireAnimationId);
     this._fireAnimationId = null;
     stopIntervals(this._burnIntervals);
   }
@@ -147,7 +145,7 @@ export class HeroWithSkills extends Hero {
         this.attackRange = this._originalAttackRange || 100;
         this.attackDamage = this._originalAttackDamage || 12;
         this.attackCooldown = this._originalAttackCooldown || 700;
-        this.clearAllEffects();
+        this.clearFreezeEffects();
       }
     }
 
@@ -156,11 +154,7 @@ export class HeroWithSkills extends Hero {
       if (this.burnTimer <= 0) {
         this.isBurning = false;
         this.burnTimer = 0;
-        stopIntervals(this._burnIntervals);
-        try {
-          this._fireContainer?.removeFromParent();
-        } catch {}
-        this._fireContainer = null;
+        this.clearBurnEffects();
       }
     }
 

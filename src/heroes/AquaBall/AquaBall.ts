@@ -14,6 +14,9 @@ import {
   type BodyParticle,
   type SheetSpec,
 } from '../decoration';
+import { WaterBurst } from './skills/WaterBurst';
+import { WaterShield } from './skills/WaterShield';
+import { IceBolt } from './skills/IceBolt';
 
 export const AQUA_SHEETS = {
   default: {
@@ -50,7 +53,7 @@ export class AquaBall extends HeroWithSkills {
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig('AquaBall', 'water', 0x00ccff, config));
-    this.skillClasses = [];
+    this.skillClasses = [WaterBurst, WaterShield, IceBolt];
   }
 
   override initSkills(): this {

@@ -18,6 +18,9 @@ import {
   type BodyParticle,
   type SheetSpec,
 } from '../decoration';
+import { FireBurst } from './skills/FireBurst';
+import { FireShield } from './skills/FireShield';
+import { FireShot } from './skills/FireShot';
 
 export const FIRE_SHEETS = {
   default: {
@@ -74,7 +77,7 @@ export class FireBall extends HeroWithSkills {
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig('FireBall', 'fire', 0xff4400, config));
-    this.skillClasses = [];
+    this.skillClasses = [FireBurst, FireShield, FireShot];
   }
 
   override initSkills(): this {

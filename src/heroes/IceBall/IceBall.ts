@@ -5,41 +5,37 @@ import { HeroWithSkills } from '../../core/HeroWithSkills';
 import type { HeroConfig } from '../../core/Hero';
 import { loadTexture } from '../../utils/textures';
 import { classConfig } from '../decoration';
+import { iceTextures, preloadIceTextures } from './iceTextures';
+import { IceShards } from './skills/IceShards';
+import { FrostShield } from './skills/FrostShield';
+import { IceSpike } from './skills/IceSpike';
 
 export const ICE_BODY_PATH = 'assets/iceball/iceball_body.webp?v=1';
-export const ICE_SNOWFLAKE_PATH = 'assets/iceball/snowflake.webp?v=1';
-export const ICE_SHARD_PATH = 'assets/iceball/shard.webp?v=1';
 
 export class IceBall extends HeroWithSkills {
-  static _texSnow: Texture | null = null;
-  static _texShard: Texture | null = null;
+  static get _texSnow(): Texture | null {
+    return iceTextures.snow;
+  }
+  static set _texSnow(t: Texture | null) {
+    iceTextures.snow = t;
+  }
+  static get _texShard(): Texture | null {
+    return iceTextures.shard;
+  }
+  static set _texShard(t: Texture | null) {
+    iceTextures.shard = t;
+  }
 
-  /** Requests whichever class picture is not cached yet; a failure leaves its entry empty. */
   static preloadTextures(): void {
-    if (!IceBall._texSnow) {
-      loadTexture(ICE_SNOWFLAKE_PATH).then(
-        (t) => {
-          IceBall._texSnow = t;
-        },
-        () => {},
-      );
-    }
-    if (!IceBall._texShard) {
-      loadTexture(ICE_SHARD_PATH).then(
-        (t) => {
-          IceBall._texShard = t;
-        },
-        () => {},
-      );
-    }
+    preloadIceTextures();
   }
 
   static snowflakeTex(): Texture | null {
-    return IceBall._texSnow;
+    return iceTextures.snow;
   }
 
   static shardTex(): Texture | null {
-    return IceBall._texShard;
+    return iceTextures.shard;
   }
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
@@ -53,7 +49,7 @@ export class IceBall extends HeroWithSkills {
         attackCooldown: 1050,
       }),
     );
-    this.skillClasses = [];
+    this.skillClasses = [IceShards, FrostShield, IceSpike];
     IceBall.preloadTextures();
   }
 

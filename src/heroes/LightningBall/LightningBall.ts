@@ -13,6 +13,9 @@ import {
   type BodyParticle,
   type SheetSpec,
 } from '../decoration';
+import { LightningBurst } from './skills/LightningBurst';
+import { LightningShield } from './skills/LightningShield';
+import { LightningBolt } from './skills/LightningBolt';
 
 export const LIGHTNING_SHEETS = {
   default: {
@@ -49,7 +52,7 @@ export class LightningBall extends HeroWithSkills {
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig('LightningBall', 'lightning', 0x00ddff, config));
-    this.skillClasses = [];
+    this.skillClasses = [LightningBurst, LightningShield, LightningBolt];
   }
 
   override initSkills(): this {

@@ -13,6 +13,9 @@ import {
   type BodyParticle,
   type SheetSpec,
 } from '../decoration';
+import { WindBurst } from './skills/WindBurst';
+import { WindShield } from './skills/WindShield';
+import { WindTornado } from './skills/WindTornado';
 
 export const WIND_SHEETS = {
   default: {
@@ -49,7 +52,7 @@ export class WindBall extends HeroWithSkills {
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig('WindBall', 'wind', 0xccccdd, config));
-    this.skillClasses = [];
+    this.skillClasses = [WindBurst, WindShield, WindTornado];
   }
 
   override initSkills(): this {
