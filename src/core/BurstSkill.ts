@@ -35,7 +35,11 @@ export interface BurstPiece {
   s0: number;
 }
 
-export function piece(node: Graphics, law: PieceLaw, fields: Partial<Omit<BurstPiece, 'node' | 'law'>>): BurstPiece {
+export function piece(
+  node: Graphics,
+  law: PieceLaw,
+  fields: Partial<Omit<BurstPiece, 'node' | 'law'>>,
+): BurstPiece {
   return {
     node,
     law,
@@ -80,7 +84,14 @@ export const pieceDone = (pc: BurstPiece): boolean =>
   pc.node.destroyed || pc.node.alpha <= 0 || (pc.law !== 'swell' && pc.life <= 0);
 
 /** an outline ring at (x, y), drawn once at its base radius */
-export function ringNode(x: number, y: number, r: number, width: number, color: number, alpha: number): Graphics {
+export function ringNode(
+  x: number,
+  y: number,
+  r: number,
+  width: number,
+  color: number,
+  alpha: number,
+): Graphics {
   const g = new Graphics().circle(0, 0, r).stroke({ width, color, alpha });
   g.position.set(x, y);
   return g;
@@ -164,9 +175,7 @@ export class BurstSkill extends Skill {
 
   /** The plain hit visual: a short ring in the member's colour. */
   protected hitVisual(x: number, y: number): void {
-    this.addHitPieces([
-      piece(ringNode(x, y, 5, 3, this.color, 0.8), 'hitRing', { life: 0.3, grow: 3 }),
-    ]);
+    this.addHitPieces([piece(ringNode(x, y, 5, 3, this.color, 0.8), 'hitRing', { life: 0.3, grow: 3 })]);
   }
 
   protected killVisual(_x: number, _y: number): void {}

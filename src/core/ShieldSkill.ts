@@ -43,7 +43,12 @@ export class ShieldSkill extends Skill {
   protected auraColor: number;
 
   constructor(look: ShieldLook) {
-    super({ name: look.name, description: look.description, cooldown: SHIELD_COOLDOWN_MS, targetType: 'self' });
+    super({
+      name: look.name,
+      description: look.description,
+      cooldown: SHIELD_COOLDOWN_MS,
+      targetType: 'self',
+    });
     this.color = look.color;
     this.auraColor = look.auraColor ?? look.color;
   }
@@ -78,11 +83,15 @@ export class ShieldSkill extends Skill {
   createShieldGraphics(): void {
     const r = 1.8 * (this.caster?.radius || 20);
     this.addNodes([
-      aroundCaster('aura', new Graphics().circle(0, 0, r).fill({ color: this.auraColor, alpha: 0.15 }), (n, cx, cy, t) => {
-        n.node.position.set(cx, cy);
-        n.node.scale.set(1 + 0.03 * Math.sin(t / 500));
-        n.node.alpha = 0.12 + 0.04 * Math.sin(t / 400);
-      }),
+      aroundCaster(
+        'aura',
+        new Graphics().circle(0, 0, r).fill({ color: this.auraColor, alpha: 0.15 }),
+        (n, cx, cy, t) => {
+          n.node.position.set(cx, cy);
+          n.node.scale.set(1 + 0.03 * Math.sin(t / 500));
+          n.node.alpha = 0.12 + 0.04 * Math.sin(t / 400);
+        },
+      ),
       aroundCaster(
         'outline',
         new Graphics().circle(0, 0, r).stroke({ width: 3, color: this.color, alpha: 0.6 }),
@@ -190,7 +199,14 @@ export function aroundCaster(
 }
 
 /** The motion rule: bearing grows by m × speed × this frame's dt only; distance breathes by a factor. */
-export function orbitStep(n: ShieldNode, cx: number, cy: number, m: number, dt: number, factor: number): void {
+export function orbitStep(
+  n: ShieldNode,
+  cx: number,
+  cy: number,
+  m: number,
+  dt: number,
+  factor: number,
+): void {
   const b = n.bearing + m * n.speed * dt;
   const d = n.distance * factor;
   n.node.position.set(cx + Math.cos(b) * d, cy + Math.sin(b) * d);

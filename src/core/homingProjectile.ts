@@ -67,7 +67,14 @@ export abstract class HomingSkill extends TargetedSkill {
     node.addChild(body);
     node.position.set(caster.x, caster.y - 10);
     world.addChild(node);
-    this.projectile = { node, _target: target, _speed: PROJECTILE_SPEED, _hit: false, _trail: trail, _trailPoints: [] };
+    this.projectile = {
+      node,
+      _target: target,
+      _speed: PROJECTILE_SPEED,
+      _hit: false,
+      _trail: trail,
+      _trailPoints: [],
+    };
   }
 
   /** the member's hit */
@@ -103,7 +110,10 @@ export abstract class HomingSkill extends TargetedSkill {
     if (pts.length >= 2) {
       for (let i = 1; i < pts.length; i++) {
         const t = i / pts.length;
-        g.circle(pts[i].x - n.x, pts[i].y - n.y, (1 - t) * 8 + 1).fill({ color: this.colours.trail, alpha: 0.2 * t });
+        g.circle(pts[i].x - n.x, pts[i].y - n.y, (1 - t) * 8 + 1).fill({
+          color: this.colours.trail,
+          alpha: 0.2 * t,
+        });
       }
     }
   }

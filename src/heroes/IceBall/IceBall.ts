@@ -2,10 +2,17 @@
 // pictures are cached for the whole page, and its HP bar is made by the first bar redraw.
 import { Container, Graphics, Sprite, type Texture } from 'pixi.js';
 import { HeroWithSkills } from '../../core/HeroWithSkills';
-import type { HeroConfig } from '../../core/Hero';
+import type { HeroConfig, HeroTarget } from '../../core/Hero';
 import { loadTexture } from '../../utils/textures';
 import { classConfig } from '../decoration';
 import { iceTextures, preloadIceTextures } from './iceTextures';
+import {
+  dropSnowflakes,
+  stepSnowflakes,
+  throwSnowflake,
+  type SnowflakeShot,
+  type TrailPuff,
+} from './snowflakeShot';
 import { IceShards } from './skills/IceShards';
 import { FrostShield } from './skills/FrostShield';
 import { IceSpike } from './skills/IceSpike';
@@ -13,6 +20,10 @@ import { IceSpike } from './skills/IceSpike';
 export const ICE_BODY_PATH = 'assets/iceball/iceball_body.webp?v=1';
 
 export class IceBall extends HeroWithSkills {
+  /** the snowflakes in flight, in the order they were thrown */
+  _projectiles: SnowflakeShot[] = [];
+  _trails: TrailPuff[] = [];
+
   static get _texSnow(): Texture | null {
     return iceTextures.snow;
   }
@@ -80,5 +91,20 @@ export class IceBall extends HeroWithSkills {
     );
     this.container = c;
     this.game?.core?.world?.addChild(c);
+  }
+
+  /** Throws a snowflake instead of lunging; the intent leaves at the shot. */
+  override performDashAttack(target: HeroTarget | null | undefined): void {
+    throwSnowflake(this, target);
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    stepSnowflakes(this, dt);
+  }
+
+  /** The thrower died: what is in flight vanishes with no flash and no damage. */
+  cleanupAttackVisuals(): void {
+    dropSnowflakes(this);
   }
 }

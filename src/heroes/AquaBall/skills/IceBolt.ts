@@ -3,7 +3,14 @@
 import { Container, Graphics } from 'pixi.js';
 import { isGoneTarget } from '../../../core/Hero';
 import { HomingSkill } from '../../../core/homingProjectile';
-import { cancelFrameRequest, dropNode, liveWorld, requestFrame, rnd, skillFault } from '../../../core/skillScene';
+import {
+  cancelFrameRequest,
+  dropNode,
+  liveWorld,
+  requestFrame,
+  rnd,
+  skillFault,
+} from '../../../core/skillScene';
 import { forgetInterval, type SkillTarget, type StatusCarrier } from '../../../core/TargetedSkill';
 
 export const FREEZE_SECONDS = 2;
@@ -12,7 +19,8 @@ const TICK_MS = 100;
 type Stats = { speed?: number; attackRange?: number; attackDamage?: number; attackCooldown?: number };
 type Crystal = Graphics & { _angle: number; _dist: number; _speedK: number };
 
-const firstSet = (...values: Array<number | undefined>) => values.find((v) => typeof v === 'number' && v !== 0 && !Number.isNaN(v));
+const firstSet = (...values: Array<number | undefined>) =>
+  values.find((v) => typeof v === 'number' && v !== 0 && !Number.isNaN(v));
 
 export class IceBolt extends HomingSkill {
   freezeDuration = FREEZE_SECONDS;
@@ -144,7 +152,9 @@ export class IceBolt extends HomingSkill {
     for (let i = 0; i < 30; i++) {
       const a = rnd() * Math.PI * 2;
       const d = rnd() * 1.1 * r;
-      dots.circle(Math.cos(a) * d, Math.sin(a) * d, 1 + 2 * rnd()).fill({ color: 0xffffff, alpha: 0.2 + 0.3 * rnd() });
+      dots
+        .circle(Math.cos(a) * d, Math.sin(a) * d, 1 + 2 * rnd())
+        .fill({ color: 0xffffff, alpha: 0.2 + 0.3 * rnd() });
     }
     look.addChild(dots);
     look.position.set(target.x, target.y);

@@ -26,7 +26,9 @@ export class WaterBurst extends BurstSkill {
     for (let i = 0; i < 80; i++) {
       const th = rnd() * Math.PI * 2;
       const d = R * 0.05 + R * 0.4 * rnd();
-      const g = new Graphics().circle(0, 0, 3 + 8 * rnd()).fill({ color: pickOne(SPRAY), alpha: 0.5 + 0.5 * rnd() });
+      const g = new Graphics()
+        .circle(0, 0, 3 + 8 * rnd())
+        .fill({ color: pickOne(SPRAY), alpha: 0.5 + 0.5 * rnd() });
       g.position.set(cx + Math.cos(th) * d, cy + Math.sin(th) * d);
       g.rotation = rnd() * Math.PI * 2;
       const v = 80 + 250 * rnd();
@@ -46,7 +48,9 @@ export class WaterBurst extends BurstSkill {
       const th = rnd() * Math.PI * 2;
       const d = R * 0.3 + R * 0.6 * rnd();
       const size = 2 + 5 * rnd();
-      const g = new Graphics().ellipse(0, 0, 0.7 * size, size).fill({ color: 0x88ddff, alpha: 0.6 + 0.4 * rnd() });
+      const g = new Graphics()
+        .ellipse(0, 0, 0.7 * size, size)
+        .fill({ color: 0x88ddff, alpha: 0.6 + 0.4 * rnd() });
       g.position.set(cx + Math.cos(th) * d, cy + Math.sin(th) * d - 5);
       g.rotation = rnd() * Math.PI * 2;
       const v = 30 + 120 * rnd();
@@ -79,7 +83,9 @@ export class WaterBurst extends BurstSkill {
     const pieces: BurstPiece[] = [];
     for (let i = 0; i < 15; i++) {
       const th = rnd() * Math.PI * 2;
-      const g = new Graphics().circle(0, 0, 2 + 5 * rnd()).fill({ color: pickOne(SPRAY), alpha: 0.7 + 0.3 * rnd() });
+      const g = new Graphics()
+        .circle(0, 0, 2 + 5 * rnd())
+        .fill({ color: pickOne(SPRAY), alpha: 0.7 + 0.3 * rnd() });
       g.position.set(x + spread(5), y + spread(5));
       g.rotation = rnd() * Math.PI * 2;
       const v = 40 + 120 * rnd();

@@ -47,7 +47,9 @@ export class WaterShield extends ShieldSkill {
       );
     }
     for (let i = 0; i < 20; i++) {
-      const g = new Graphics().circle(0, 0, 1 + 2 * rnd()).fill({ color: 0x88ddff, alpha: 0.2 + 0.3 * rnd() });
+      const g = new Graphics()
+        .circle(0, 0, 1 + 2 * rnd())
+        .fill({ color: 0x88ddff, alpha: 0.2 + 0.3 * rnd() });
       nodes.push(
         aroundCaster(
           'bubble',
@@ -61,7 +63,9 @@ export class WaterShield extends ShieldSkill {
       );
     }
     for (let i = 0; i < 30; i++) {
-      const g = new Graphics().circle(0, 0, 1 + 3 * rnd()).fill({ color: pickOne(SPARKLE), alpha: 0.3 + 0.5 * rnd() });
+      const g = new Graphics()
+        .circle(0, 0, 1 + 3 * rnd())
+        .fill({ color: pickOne(SPARKLE), alpha: 0.3 + 0.5 * rnd() });
       nodes.push(
         aroundCaster(
           'shieldParticle',

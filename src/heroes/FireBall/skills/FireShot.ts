@@ -3,7 +3,15 @@
 import { Container, Graphics } from 'pixi.js';
 import { isGoneTarget } from '../../../core/Hero';
 import { HomingSkill } from '../../../core/homingProjectile';
-import { cancelFrameRequest, dropNode, liveWorld, pickOne, requestFrame, rnd, skillFault } from '../../../core/skillScene';
+import {
+  cancelFrameRequest,
+  dropNode,
+  liveWorld,
+  pickOne,
+  requestFrame,
+  rnd,
+  skillFault,
+} from '../../../core/skillScene';
 import { forgetInterval, type SkillTarget, type StatusCarrier } from '../../../core/TargetedSkill';
 
 export const BURN_SECONDS = 3;
@@ -20,7 +28,11 @@ export class FireShot extends HomingSkill {
 
   constructor() {
     super(
-      { name: 'Огненный выстрел', description: 'Поджигает цель на 3 секунды, нанося 10 урона в секунду', damage: 10 },
+      {
+        name: 'Огненный выстрел',
+        description: 'Поджигает цель на 3 секунды, нанося 10 урона в секунду',
+        damage: 10,
+      },
       { body: 0xff4400, inner: 0xff8800, core: 0xffaa33, sparks: 0xff6600, trail: 0xff4400 },
     );
   }
@@ -139,7 +151,13 @@ export class FireShot extends HomingSkill {
     const frame = () => {
       target._fireAnimationId = null;
       try {
-        if (target.isDead || !target.isBurning || target._fireContainer !== look || look.destroyed || !look.parent)
+        if (
+          target.isDead ||
+          !target.isBurning ||
+          target._fireContainer !== look ||
+          look.destroyed ||
+          !look.parent
+        )
           return;
         if (!liveWorld(this.getGame())) return;
         const T = Date.now();
@@ -191,7 +209,8 @@ export class FireShot extends HomingSkill {
       this.removeBurnEffect(t);
       t.isBurning = false;
       t.burnTimer = 0;
-      if (t._originalSpeed || t._canonicalSpeed) t.speed = t.isFrozen ? 0 : t._canonicalSpeed || t._originalSpeed;
+      if (t._originalSpeed || t._canonicalSpeed)
+        t.speed = t.isFrozen ? 0 : t._canonicalSpeed || t._originalSpeed;
     }
     for (const [t, id] of this._burnIntervalIds) forgetInterval(t._burnIntervals, id);
     this.burnTargets = [];

@@ -57,7 +57,12 @@ export class IceShards extends BurstSkill {
       }
     }
     const hero = this.enemyHero();
-    if (hero && !hero.isDead && (hero.hp ?? 0) > 0 && Math.hypot(hero.x - x, hero.y - y) <= this.range + HERO_EXTRA) {
+    if (
+      hero &&
+      !hero.isDead &&
+      (hero.hp ?? 0) > 0 &&
+      Math.hypot(hero.x - x, hero.y - y) <= this.range + HERO_EXTRA
+    ) {
       found++;
       strike(hero, this.damage);
       this.hitVisual(hero.x, hero.y);

@@ -1,7 +1,7 @@
 // The ice hero's targeted skill: an ice shard thrown tip first at the target in about 0.45 s of the
 // caster's frame time; it slides with its target and always arrives, striking unless the target died.
 import { Graphics, Sprite, type Container } from 'pixi.js';
-import { dropNode, liveWorld } from '../../../core/skillScene';
+import { liveWorld } from '../../../core/skillScene';
 import { TargetedSkill, type SkillTarget } from '../../../core/TargetedSkill';
 import { iceTextures } from '../iceTextures';
 

@@ -2,7 +2,15 @@
 // on 31 display frames after it, with its damage at the first draw. The budget counts frames, not time.
 import { Container, Graphics } from 'pixi.js';
 import { isGoneTarget } from '../../../core/Hero';
-import { cancelFrameRequest, liveWorld, onStage, pickOne, requestFrame, rnd, skillFault } from '../../../core/skillScene';
+import {
+  cancelFrameRequest,
+  liveWorld,
+  onStage,
+  pickOne,
+  requestFrame,
+  rnd,
+  skillFault,
+} from '../../../core/skillScene';
 import { TargetedSkill, type SkillTarget } from '../../../core/TargetedSkill';
 
 export const BEAM_BUDGET_MS = 500;
@@ -37,7 +45,11 @@ export class LightningBolt extends TargetedSkill {
   private frameId: number | null = null;
 
   constructor() {
-    super({ name: 'Удар молнии', description: 'Непрерывный удар молнией от героя к цели, наносит 20 урона', damage: 20 });
+    super({
+      name: 'Удар молнии',
+      description: 'Непрерывный удар молнией от героя к цели, наносит 20 урона',
+      damage: 20,
+    });
   }
 
   protected override deliver(target: SkillTarget): void {

@@ -2,7 +2,15 @@
 // most 32 frames; contact within 20 px strikes and leaves twelve fading curls. Steps count frames.
 import { Container, Graphics } from 'pixi.js';
 import { isGoneTarget } from '../../../core/Hero';
-import { cancelFrameRequest, dropNode, liveWorld, onStage, requestFrame, rnd, skillFault } from '../../../core/skillScene';
+import {
+  cancelFrameRequest,
+  dropNode,
+  liveWorld,
+  onStage,
+  requestFrame,
+  rnd,
+  skillFault,
+} from '../../../core/skillScene';
 import { TargetedSkill, type SkillTarget } from '../../../core/TargetedSkill';
 
 export const TORNADO_BUDGET_MS = 500;
@@ -126,18 +134,28 @@ export class WindTornado extends TargetedSkill {
     const R = 15 + 5 * Math.sin(2 * s);
     const core = tw.core;
     core.clear();
-    swirl(core, R, 16, (i) => 0.8 + 0.2 * Math.sin(0.5 * i + 3 * s), 2 * s, 0.3, (a) => [
-      0.2 * R * Math.sin(2 * a + 2 * s),
-      0.2 * R * Math.cos(2 * a + 2 * s),
-    ]);
+    swirl(
+      core,
+      R,
+      16,
+      (i) => 0.8 + 0.2 * Math.sin(0.5 * i + 3 * s),
+      2 * s,
+      0.3,
+      (a) => [0.2 * R * Math.sin(2 * a + 2 * s), 0.2 * R * Math.cos(2 * a + 2 * s)],
+    );
     core.stroke({ width: 2, color: 0xddddff, alpha: 0.8 });
     tw.rings.forEach((g, k) => {
       const rk = R * (1 + 0.3 * k);
       g.clear();
-      swirl(g, rk, 12 + 4 * k, (i) => 0.9 + 0.1 * Math.sin(0.3 * i + 2 * s + k), s * (1.5 + 0.2 * k), 0.4, (a) => [
-        0.15 * rk * Math.sin(1.5 * a + 2 * s + k),
-        0.15 * rk * Math.cos(1.5 * a + 2 * s + k),
-      ]);
+      swirl(
+        g,
+        rk,
+        12 + 4 * k,
+        (i) => 0.9 + 0.1 * Math.sin(0.3 * i + 2 * s + k),
+        s * (1.5 + 0.2 * k),
+        0.4,
+        (a) => [0.15 * rk * Math.sin(1.5 * a + 2 * s + k), 0.15 * rk * Math.cos(1.5 * a + 2 * s + k)],
+      );
       g.stroke({ width: 1.5 - 0.2 * k, color: 0xeeeeff, alpha: 0.5 - 0.08 * k });
     });
   }
@@ -153,7 +171,12 @@ export class WindTornado extends TargetedSkill {
         const L = 20 + 30 * rnd();
         const g = new Graphics()
           .moveTo(0, 0)
-          .quadraticCurveTo((Math.cos(a) * L) / 2, (Math.sin(a) * L) / 2, Math.cos(a + 0.3) * L, Math.sin(a + 0.3) * L)
+          .quadraticCurveTo(
+            (Math.cos(a) * L) / 2,
+            (Math.sin(a) * L) / 2,
+            Math.cos(a + 0.3) * L,
+            Math.sin(a + 0.3) * L,
+          )
           .stroke({ width: 1.5, color: 0xddddff, alpha: 0.3 }) as Curl;
         g.position.set(t.x, t.y);
         g.life = g.maxLife = 0.2 + 0.2 * rnd();
