@@ -195,7 +195,12 @@ export function authModule(opts: AuthModuleOptions = {}): StandInModule {
   if (opts.answerInit) {
     messages.INIT = (client: ClientConn, msg, ctx) => {
       const player = providerPlayerRecord(ctx, msg.token);
-      if (player) ctx.send(client, { type: 'INIT_OK', player, token: msg.token });
+      if (player)
+        ctx.send(client, {
+          type: 'INIT_OK',
+          player,
+          token: typeof msg.token === 'string' ? msg.token : undefined,
+        });
     };
   }
   return {

@@ -42,7 +42,7 @@ function fight(heroes: CombatHero[], opts: CombatOptions = {}) {
   const combat = new Combat(
     () => heroes,
     {
-      send: (to, msg, except) => sent.push({ to, msg, except }),
+      send: (to, msg, except) => sent.push({ to, msg: msg as unknown as WSMessage, except }),
       respawned: (h) => respawned.push(h.pid),
     },
     // casts only when a test asks for them

@@ -2,14 +2,10 @@
 // shields, burns and freezes, deaths and respawns, and the fountain's heal. A plain module: the match hands
 // it its hero records and a sink for frames and calls `tick` on its own timer; nothing here keeps a timer.
 // It simulates only what the client has to show, not a balanced game.
-import type { WSMessage } from '../src/net/protocol';
+import type { ServerMessage, SkillUseServerMessage, WSMessage } from '../src/net/protocol';
+import type { Point, Team } from '../src/net/protocol';
 
-export type Team = 'sun' | 'moon';
-
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point, Team };
 
 /** A hero as the match keeps it; combat lowers and restores its hit points and moves it home on respawn. */
 export interface CombatHero {
@@ -32,7 +28,7 @@ export interface CombatHero {
 
 export interface CombatSink {
   /** a frame to one slot's player, or to every player of the match (null) but the `except` slot */
-  send(to: string | null, msg: WSMessage, except?: string): void;
+  send(to: string | null, msg: ServerMessage, except?: string): void;
   /** a hero came back at its spawn point */
   respawned?(hero: CombatHero): void;
 }
@@ -188,7 +184,7 @@ export class Combat {
 
   private lower(target: CombatHero, damage: number, attacker: CombatHero | null, now: number): void {
     target.hp = Math.max(0, Math.round(target.hp - damage));
-    const dealt: WSMessage = {
+    const dealt: ServerMessage = {
       type: 'DAMAGE_DEALT',
       defenderId: target.pid,
       defenderHp: target.hp,
@@ -262,7 +258,7 @@ export class Combat {
 
   /** One cast of a slot: shown to everybody but the caster, applied here. */
   cast(caster: CombatHero, slot: number, target: CombatHero | undefined, now: number): void {
-    const use: WSMessage = {
+    const use: ServerMessage = {
       type: 'SKILL_USE',
       casterId: caster.pid,
       skillIndex: slot,
@@ -327,11 +323,19 @@ export class Combat {
         else if (dist(target, me) > this.opts.targetedRange) target = undefined;
         if (!target) {
           // a cast at a creep or at nothing is still shown to the others
-          const shown: WSMessage = { type: 'SKILL_USE', casterId: pid, skillIndex: 2, heroClass: me.hero };
-          for (const k of ['targetKind', 'targetServerId', 'targetId', 'x', 'y'] as const) {
-            const v = msg[k];
-            if (typeof v === 'string' || finite(v)) shown[k] = v;
-          }
+          const shown: SkillUseServerMessage = {
+            type: 'SKILL_USE',
+            casterId: pid,
+            skillIndex: 2,
+            heroClass: me.hero,
+          };
+          const { targetKind, targetServerId, targetId, x, y } = msg;
+          if (typeof targetKind === 'string') shown.targetKind = targetKind;
+          if (typeof targetServerId === 'string' || finite(targetServerId))
+            shown.targetServerId = targetServerId;
+          if (typeof targetId === 'string') shown.targetId = targetId;
+          if (finite(x)) shown.x = x;
+          if (finite(y)) shown.y = y;
           this.sink.send(null, shown, pid);
           return;
         }

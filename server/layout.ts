@@ -2,14 +2,12 @@
 // World pixels, origin top left, y down. The moon side is the sun side mirrored across the main diagonal:
 // every moon position is the sun position with x and y swapped.
 
-export type Side = 'sun' | 'moon';
+import type { Point, Team } from '../src/net/protocol';
+
+export type { Point };
+export type Side = Team;
 export type LaneName = 'top' | 'mid' | 'bot';
 export type TowerKind = 't1' | 't2' | 't3' | 'cannon';
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 export interface TowerPlace extends Point {
   /** stable id, used as the structure id of the world records */

@@ -1,7 +1,13 @@
 // The stand-in's playable match: matchmaking against bots, the world records of the map layout, bots that
 // walk their lanes, the player's hero following PLAYER_INPUT, surrender with a rating, the abandon offer and
 // the return into an unfinished match after the player's socket dropped. The heroes fight in server/combat.ts.
-import type { WSMessage } from '../src/net/protocol';
+import type {
+  HeroSnapshot,
+  MatchFoundMessage,
+  ServerMessage,
+  StructureRecord,
+  WSMessage,
+} from '../src/net/protocol';
 import {
   BASES,
   FOUNTAINS,
@@ -15,15 +21,12 @@ import {
 import type { ClientConn, ServerContext, StandInModule } from './types';
 import { Combat } from './combat';
 import { startRoomWorld, type MatchWorld, type RoomWorldOptions } from './world';
+import type { Point, Team } from '../src/net/protocol';
 
 export type Mode = 'arena' | '3x3';
-type Team = 'sun' | 'moon';
 type Pid = 'p1' | 'p2' | 'p3' | 'p4' | 'p5' | 'p6';
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point, Team };
 
 export interface Slot {
   pid: Pid;
@@ -117,7 +120,14 @@ export interface Layout {
   heroSpawns: Record<Team, Point>;
   bases: Record<Team, Point>;
   fountains: Record<Team, Point>;
-  towers: ReadonlyArray<{ id: string; type: Team; kind: string; x: number; y: number; gatesBase: boolean }>;
+  towers: ReadonlyArray<{
+    id: string;
+    type: Team;
+    kind: NonNullable<StructureRecord['kind']>;
+    x: number;
+    y: number;
+    gatesBase: boolean;
+  }>;
 }
 
 /** The world records of every match come from the map layout the map pictures are drawn from. */
@@ -177,7 +187,7 @@ export function activeMatchFor(
   return { mode: room.mode, absentMs: slot?.absentSince ? Date.now() - slot.absentSince : 0 };
 }
 
-function send(ctx: ServerContext, room: Room, frame: WSMessage): void {
+function send(ctx: ServerContext, room: Room, frame: ServerMessage): void {
   for (const s of room.slots) if (!s.bot && s.client && !s.client.closed) ctx.send(s.client, frame);
 }
 
@@ -286,11 +296,11 @@ function teamMember(s: Slot) {
 }
 
 /** MATCH_FOUND for one player of a room (a return when rejoin is true). */
-export function matchFoundFor(room: Room, slot: Slot, rejoin: boolean, layout = mapLayout()): WSMessage {
+export function matchFoundFor(room: Room, slot: Slot, rejoin: boolean, layout = mapLayout()): ServerMessage {
   const enemies = enemiesOf(room, slot);
   const opp = enemies[0];
   const now = Date.now();
-  const msg: WSMessage = {
+  const msg: MatchFoundMessage = {
     type: 'MATCH_FOUND',
     roomId: room.id,
     playerId: slot.pid,
@@ -400,8 +410,8 @@ export function stepBots(room: Room, dtS: number, held: (s: Slot) => boolean = (
   }
 }
 
-export function heroesMove(room: Room): WSMessage {
-  const heroes: Record<string, unknown> = {};
+export function heroesMove(room: Room): ServerMessage {
+  const heroes: Record<string, HeroSnapshot> = {};
   const teamKills = { sun: 0, moon: 0 };
   for (const s of room.slots) {
     heroes[s.pid] = snapshot(s);
@@ -482,7 +492,7 @@ export function finishRoom(ctx: ServerContext, room: Room, winnerTeam: Team, rea
   const winner = room.slots.find((s) => s.team === winnerTeam)!;
   for (const s of room.slots) {
     if (s.bot) continue;
-    const frame: WSMessage = {
+    const frame: ServerMessage = {
       type: 'GAME_OVER',
       reason,
       winner: winner.pid,
@@ -544,7 +554,12 @@ export function requestMatch(
       name: typeof ud.name === 'string' ? ud.name.slice(0, 32) : 'Player',
       client,
     });
-    room.world = startRoomWorld(ctx, room, (winner, reason) => finishRoom(ctx, room, winner, reason), opts.world);
+    room.world = startRoomWorld(
+      ctx,
+      room,
+      (winner, reason) => finishRoom(ctx, room, winner, reason),
+      opts.world,
+    );
     ctx.send(client, matchFoundFor(room, room.slots[0], false));
     startTicking(ctx, room, opts.tickMs ?? 33);
   }, opts.searchDelayMs ?? 600);

@@ -1,6 +1,6 @@
 // The session of the stand-in: INIT → INIT_OK with the account, PING → PONG, ONLINE_UPDATE every few
 // seconds; MATCHMAKE and CANCEL_MATCH go to the match module, which also names an unfinished match in INIT_OK.
-import type { InitOkMessage, OnlineUpdateMessage, ServerMessage, WSMessage } from '../src/net/protocol';
+import type { InitOkMessage, OnlineUpdateMessage, ServerMessage } from '../src/net/protocol';
 import { accountByToken, deviceAccount, issueToken, playerRecord } from './accounts';
 import { authStore, providerPlayerRecord } from './auth';
 import { activeMatchFor, cancelMatch, requestMatch, stopAllMatches } from './match';
@@ -19,7 +19,7 @@ interface SessionData {
 
 /** sends a typed server message */
 function send(ctx: ServerContext, client: ClientConn, msg: ServerMessage): boolean {
-  return ctx.send(client, msg as unknown as WSMessage);
+  return ctx.send(client, msg);
 }
 
 function sessionData(client: ClientConn): SessionData {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
-import type { WSMessage } from '../src/net/protocol';
+import type { ServerMessage, WSMessage } from '../src/net/protocol';
 
 /** One WebSocket connection as the stand-in sees it. */
 export interface ClientConn {
@@ -18,7 +18,7 @@ export interface ClientConn {
 export interface ServerContext {
   clients(): ClientConn[];
   /** Sends a frame (a record is serialised); honours the silent and delay controls. Returns false when not open. */
-  send(client: ClientConn, frame: WSMessage | string): boolean;
+  send(client: ClientConn, frame: ServerMessage): boolean;
   /** shared in-memory state of the modules, keyed by module name */
   readonly state: Record<string, unknown>;
   log(line: string): void;

@@ -33,7 +33,10 @@ function setup(heroes: WorldHero[] = [], opts: Partial<ConstructorParameters<typ
   const ended: Array<[Team, Team]> = [];
   const world = new World(
     layout,
-    { send: (to, msg) => sent.push({ to, msg }), baseDestroyed: (l, w) => ended.push([l, w]) },
+    {
+      send: (to, msg) => sent.push({ to, msg: msg as unknown as WSMessage }),
+      baseDestroyed: (l, w) => ended.push([l, w]),
+    },
     { heroes: () => heroes, firstWaveMs: 0, waveEveryMs: 60_000, creepsPerWave: 2, ...opts },
   );
   const of = (type: string) => sent.filter((s) => s.msg.type === type);

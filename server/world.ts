@@ -2,16 +2,12 @@
 // that fire at the nearest enemy in range, bases that can fall, and the hits the client reports and the
 // player's attacks applied to it. A plain class ticked with a given time, so tests drive it headless; the
 // match owns one per match and wires it to its clients with `startMatchWorld`.
-import type { WSMessage } from '../src/net/protocol';
+import type { ServerMessage, TowerShotMessage, WSMessage } from '../src/net/protocol';
 import { BASES, FOUNTAINS, LANE_NAMES, LANES, TOWER_PLACES } from './layout';
 import type { ClientConn, ServerContext, StandInModule } from './types';
+import type { Point, Team } from '../src/net/protocol';
 
-export type Team = 'sun' | 'moon';
-
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point, Team };
 
 export interface LaneLayout {
   name: string;
@@ -72,7 +68,7 @@ export interface WorldHero {
 
 export interface WorldSink {
   /** to one player slot, or to every player of the match (null) */
-  send(to: string | null, msg: WSMessage): void;
+  send(to: string | null, msg: ServerMessage): void;
   /** a hero lost hit points to a tower; the default sends DAMAGE_TAKEN to a human hero */
   heroDamaged?(hero: WorldHero, damage: number): void;
   /** a base fell; the match ends with the other side the winner */
@@ -473,7 +469,7 @@ export class World {
     t.lastShot = now;
     const flightMs = (Math.max(0, dist(t, at) - 32) / PROJECTILE_SPEED) * 1000;
     this.pending.push({ towerId: t.id, kind, targetId, firedAt: now, landsAt: now + flightMs + 100 });
-    const msg: WSMessage = {
+    const msg: TowerShotMessage = {
       type: 'TOWER_SHOT',
       towerId: t.id,
       targetKind: kind,
@@ -481,7 +477,7 @@ export class World {
       targetY: Math.round(at.y),
     };
     if (kind === 'creep') msg.creepId = targetId;
-    else msg.targetId = targetId;
+    else msg.targetId = String(targetId);
     this.sink.send(null, msg);
   }
 
@@ -703,7 +699,7 @@ function runningWorlds(ctx: ServerContext): Set<RunningWorld> {
 /** Runs a world for one match: ticks it, sends its messages to the seats, and takes their reports. */
 export function startMatchWorld(layout: WorldLayout, opts: MatchWorldOptions): MatchWorld {
   const { ctx, seats } = opts;
-  const sendTo = (to: string | null, msg: WSMessage) => {
+  const sendTo = (to: string | null, msg: ServerMessage) => {
     for (const s of seats()) if (to === null || s.slot === to) ctx.send(s.client, msg);
   };
   const world = new World(
@@ -803,7 +799,7 @@ export function startRoomWorld(
     room.slots.flatMap((s) =>
       !s.bot && s.client && !s.client.closed ? [{ slot: s.pid, client: s.client }] : [],
     );
-  const toAll = (msg: WSMessage) => {
+  const toAll = (msg: ServerMessage) => {
     for (const seat of seats()) ctx.send(seat.client, msg);
   };
   const heroView = (s: RoomSlotLike): WorldHero => ({

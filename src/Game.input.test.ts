@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingSocket, base, creep, tower } from '../tests/unit/heroFakes';
+import { setSocketSource } from './net/send';
 import { fakeApp, installFakeLoader, type FakeLoader } from '../tests/unit/matchFakes';
 import type { HeroTarget } from './core/Hero';
 import { Skill } from './core/Skill';
@@ -62,9 +63,20 @@ function inputMatch(opts: { heroName?: string; app?: RendererApp; skills?: boole
     override buildSystems(): void {
       super.buildSystems();
       Object.assign(this, {
-        creeps: { isOnline: false, initFromServer: () => {}, getCreeps: () => world.creeps },
-        towers: { createAllTowers: () => {}, getTowers: () => world.towers },
-        bases: { createBases: () => {}, setBaseHP: () => {}, getBases: () => world.bases },
+        creeps: {
+          isOnline: false,
+          initFromServer: () => {},
+          getCreeps: () => world.creeps,
+          update: () => {},
+        },
+        towers: { createAllTowers: () => {}, getTowers: () => world.towers, update: () => {} },
+        bases: {
+          createBases: () => {},
+          setBaseHP: () => {},
+          getBases: () => world.bases,
+          updateSunAnimation: () => {},
+          updateMoonAnimation: () => {},
+        },
       });
     }
   }
@@ -81,6 +93,7 @@ function inputMatch(opts: { heroName?: string; app?: RendererApp; skills?: boole
   core.bot!.y = 3000;
   const socket = new RecordingSocket();
   game.setWebSocket(socket);
+  setSocketSource(() => game.ws);
   if (opts.skills !== false) {
     const sm = new SkillManager(game, me);
     sm.registerSkills([TestBurst, TestShield, TestBolt]);

@@ -5,17 +5,7 @@ import { NEW_MAP, WORLD_HEIGHT, WORLD_WIDTH } from './config';
 import { GameCore } from './core/GameCore';
 import type { HeroTarget } from './core/Hero';
 import type { Skill } from './core/Skill';
-import type {
-  BaseSystemLike,
-  CreepSystemLike,
-  FountainSystemLike,
-  Point,
-  RendererApp,
-  SocketLike,
-  SpawnSystemLike,
-  Team,
-  TowerSystemLike,
-} from './core/matchTypes';
+import type { Point, RendererApp, SocketLike, Team } from './core/matchTypes';
 import { SoundManager } from './sound/SoundManager';
 import { BaseSystem } from './systems/BaseSystem';
 import { CreepSystem } from './systems/CreepSystem';
@@ -23,23 +13,23 @@ import { EffectSystem } from './systems/EffectSystem';
 import { TowerSystem } from './systems/TowerSystem';
 import type { BasesRecord } from './systems/worldTypes';
 import { HeroManager } from './systems/HeroManager';
+import { HERO_DEFS, HERO_NAMES } from './heroes/heroTable';
 import { UIManager } from './ui/UIManager';
+import { SYSTEM_ORDER, type SystemMap, type SystemName } from './core/systems';
 import { isApk, monoNow, pageSocket } from './utils/pageHooks';
 import { isUsableTexture, loadTexture, textureFromImage } from './utils/textures';
 
-/** Hero class to the sound of its burst (slot 0). IceBall's burst is silent. */
-export const BURST_SOUNDS: Readonly<Record<string, string>> = Object.freeze({
-  AquaBall: 'burst_water',
-  FireBall: 'burst_fire',
-  WindBall: 'burst_wind',
-  LightningBall: 'burst_lightning',
-});
+/** Hero class to the sound of its burst (slot 0), from the hero table; a hero without one bursts silently. */
+export const BURST_SOUNDS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(HERO_NAMES.flatMap((n) => (HERO_DEFS[n].burst ? [[n, HERO_DEFS[n].burst.sound]] : []))),
+);
 
 export const MATCH_SOUNDS: Readonly<Record<string, string>> = Object.freeze({
-  burst_water: 'sounds/burst_water.mp3',
-  burst_fire: 'sounds/burst_fire.mp3',
-  burst_wind: 'sounds/burst_wind.mp3',
-  burst_lightning: 'sounds/burst_lightning.mp3',
+  ...Object.fromEntries(
+    HERO_NAMES.flatMap((n) =>
+      HERO_DEFS[n].burst ? [[HERO_DEFS[n].burst.sound, HERO_DEFS[n].burst.path]] : [],
+    ),
+  ),
   attack_hit: 'sounds/attack_hit.mp3',
   tower_shot_sun: 'sounds/tower_shot_sun.mp3',
   tower_shot_moon: 'sounds/tower_shot_moon.mp3?v=2',
@@ -195,12 +185,12 @@ export class Game {
 
   ui!: UIManager;
   effects!: EffectSystem;
-  bases: BaseSystemLike | undefined = undefined;
-  towers: TowerSystemLike | undefined = undefined;
-  spawns: SpawnSystemLike | undefined = undefined;
-  creeps: CreepSystemLike | undefined = undefined;
+  bases!: BaseSystem;
+  towers!: TowerSystem;
+  spawns: SystemMap['spawns'] | undefined = undefined;
+  creeps!: CreepSystem;
   heroes!: HeroManager;
-  fountains: FountainSystemLike | undefined = undefined;
+  fountains: SystemMap['fountains'] | undefined = undefined;
   sound!: SoundManager;
 
   _initialCreepList: unknown[] | undefined;
@@ -241,18 +231,7 @@ export class Game {
 
     this.sound.loadSounds({ ...MATCH_SOUNDS }).catch(() => {});
 
-    const registry: Array<[string, unknown]> = [
-      ['ui', this.ui],
-      ['effects', this.effects],
-      ['bases', this.bases],
-      ['towers', this.towers],
-      ['spawns', this.spawns],
-      ['creeps', this.creeps],
-      ['heroes', this.heroes],
-      ['fountains', this.fountains],
-      ['sound', this.sound],
-    ];
-    for (const [name, system] of registry) if (system) this.core.registerSystem(name, system);
+    for (const name of SYSTEM_ORDER) this.registerOwn(name);
 
     this._initialCreepList = nonEmptyList(s._initialCreeps);
 
@@ -263,6 +242,12 @@ export class Game {
     this.setupAttackButton();
     this.setupEscapeKey();
     this.setupWebSocketReference();
+  }
+
+  /** Registers the match's own system of that name, when it has one. */
+  private registerOwn<K extends SystemName>(name: K): void {
+    const system = (this as Partial<SystemMap>)[name];
+    if (system) this.core.registerSystem(name, system);
   }
 
   /**
@@ -631,14 +616,14 @@ export class Game {
       if (dist < radius + TAP_SLACK) out.push({ entity, kind, radius, dist, enemy });
     };
     try {
-      for (const c of core.getSystem<CreepSystemLike>('creeps')?.getCreeps?.() ?? []) {
+      for (const c of core.getSystem('creeps')?.getCreeps() ?? []) {
         if (c && !c.isDead && (c.hp as number) > 0) add(c, String(c.type), c.radius || 12.5, c.type !== own);
       }
     } catch {}
     const bot = core.bot;
     if (bot && !bot.isDead) add(bot, 'bot', bot.radius || 20, true);
     try {
-      for (const t of core.getSystem<TowerSystemLike>('towers')?.getTowers?.() ?? []) {
+      for (const t of core.getSystem('towers')?.getTowers() ?? []) {
         if (!t || t.isDead) continue;
         const tower = t as HeroTarget;
         const side = tower.type ?? tower.towerType;
@@ -646,7 +631,7 @@ export class Game {
       }
     } catch {}
     try {
-      const bases = core.getSystem<BaseSystemLike>('bases')?.getBases?.();
+      const bases = core.getSystem('bases')?.getBases();
       for (const side of ['sun', 'moon'] as const) {
         const b = bases?.[side];
         if (b && !b.isDead) add(b, `${side}_base`, BASE_TAP_RADIUS, side !== own);

@@ -4,7 +4,6 @@ import { Graphics } from 'pixi.js';
 import type { HeroTarget } from './Hero';
 import { Skill } from './Skill';
 import { dropNode, liveWorld } from './skillScene';
-import type { CreepSystemLike } from './matchTypes';
 
 export const BURST_COOLDOWN_MS = 5000;
 export const BURST_RADIUS = 100;
@@ -217,8 +216,8 @@ export class BurstSkill extends Skill {
   }
 
   protected creeps(): HeroTarget[] {
-    const list = this.getGame()?.core?.getSystem<CreepSystemLike>('creeps')?.getCreeps?.();
-    return Array.isArray(list) ? (list as HeroTarget[]) : [];
+    const list = this.getGame()?.core?.getSystem('creeps')?.getCreeps();
+    return Array.isArray(list) ? list : [];
   }
 
   /** Hits every enemy in reach at the caster's position of this moment; returns how many were found. */

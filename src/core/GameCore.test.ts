@@ -5,6 +5,12 @@ import { BASE_RADIUS } from '../config';
 import { GameCore, normalizeZoomPct, readZoomPct } from './GameCore';
 import { HeroWithSkills } from './HeroWithSkills';
 import type { MapBody } from './matchTypes';
+import type { SystemName } from './systems';
+
+/** registers a partial stand-in under a registry name */
+function register(core: GameCore, name: string, system: unknown): void {
+  core.registerSystem(name as SystemName, system as never);
+}
 
 function makeCore(resolution = 1): GameCore {
   const core = new GameCore(fakeApp({ resolution }));
@@ -146,11 +152,11 @@ describe('conversions and view', () => {
     const core = new GameCore(app);
     expect(app.stage.children).toContain(core.world);
     expect(core.world.scale.x).toBeCloseTo(0.805);
-    core.registerSystem('ui', { a: 1 });
-    core.registerSystem('ui', { b: 2 });
+    register(core, 'ui', { a: 1 });
+    register(core, 'ui', { b: 2 });
     expect(core.getSystem('ui')).toEqual({ b: 2 });
     expect(core.getSystem('creeps')).toBeUndefined();
-    expect(core.getSystem('toString')).toBeUndefined();
+    expect(core.getSystem('toString' as SystemName)).toBeUndefined();
   });
 });
 
@@ -296,17 +302,17 @@ describe('frame step', () => {
   it('runs the systems in their order and skips absent ones', () => {
     const { core } = running();
     const calls: string[] = [];
-    core.registerSystem('towers', { update: (t: number) => calls.push(`towers ${t}`), getTowers: () => [] });
-    core.registerSystem('creeps', {
+    register(core, 'towers', { update: (t: number) => calls.push(`towers ${t}`), getTowers: () => [] });
+    register(core, 'creeps', {
       update: (t: number, dt: number) => calls.push(`creeps ${t} ${dt}`),
       getCreeps: () => [],
     });
-    core.registerSystem('bases', {
+    register(core, 'bases', {
       getBases: () => ({}),
       updateSunAnimation: (t: number) => calls.push(`sun ${t}`),
       updateMoonAnimation: (t: number, dt: number) => calls.push(`moon ${t} ${dt}`),
     });
-    core.registerSystem('effects', { update: (dt: number) => calls.push(`effects ${dt}`) });
+    register(core, 'effects', { update: (dt: number) => calls.push(`effects ${dt}`) });
     core.update(20);
     expect(calls).toEqual(['towers 20', 'creeps 20 0.02', 'sun 20', 'moon 20 0.02', 'effects 0.02']);
   });
@@ -314,7 +320,11 @@ describe('frame step', () => {
   it('a destroyed base ends the frame once and sets gameOver; later frames run every step', () => {
     const { core, player } = running();
     const moon: MapBody = { x: 3390, y: 210, isDead: false };
-    core.registerSystem('bases', { getBases: () => ({ sun: { x: 210, y: 3390 }, moon }) });
+    register(core, 'bases', {
+      getBases: () => ({ sun: { x: 210, y: 3390 }, moon }),
+      updateSunAnimation: () => {},
+      updateMoonAnimation: () => {},
+    });
     const upd = vi.spyOn(player, 'update');
     core.update(16);
     expect(upd).toHaveBeenCalledTimes(1);
@@ -329,7 +339,7 @@ describe('frame step', () => {
   it('writes the HP panel on every step and the minimap every fifth', () => {
     const { core, player } = running();
     const ui = { updateHP: vi.fn() };
-    core.registerSystem('ui', ui);
+    register(core, 'ui', ui);
     const mini = vi.spyOn(core, 'updateMinimap');
     for (let i = 1; i <= 10; i++) core.update(i * 16);
     expect(ui.updateHP).toHaveBeenCalledTimes(10);
@@ -357,7 +367,7 @@ describe('collisions', () => {
     ['base', 'bases', { getBases: () => ({ sun: { x: 1000, y: 1000 }, moon: null }) }, 20 + BASE_RADIUS],
   ])('a %s pushes the hero out by half the overlap per pass', (_kind, name, system, min) => {
     const core = makeCore();
-    core.registerSystem(name, system);
+    register(core, name, system);
     const h = hero(1000 + min - 10, 1000);
     core.resolveAllCollisions(h);
     expect(h.x).toBeCloseTo(1000 + min - 5);
@@ -368,7 +378,7 @@ describe('collisions', () => {
 
   it('fixed bodies damp the hero only above 50 px/s', () => {
     const core = makeCore();
-    core.registerSystem('towers', { getTowers: () => [tower(1000, 1000)] });
+    register(core, 'towers', { getTowers: () => [tower(1000, 1000)] });
     const slow = hero(1040, 1000);
     slow.vx = 40;
     const fast = hero(1040, 1000);
@@ -382,7 +392,7 @@ describe('collisions', () => {
     const core = makeCore();
     const creep = { x: 1020, y: 1000, radius: 12.5, hp: 50, vx: 100, vy: 0, isDead: false };
     const deadOne = { x: 1000, y: 1010, radius: 12.5, hp: 0, isDead: false };
-    core.registerSystem('creeps', { getCreeps: () => [creep, deadOne] });
+    register(core, 'creeps', { getCreeps: () => [creep, deadOne] });
     const h = hero(1000, 1000);
     h.vx = 30;
     core.resolveCreepCollision(h);
@@ -418,7 +428,7 @@ describe('collisions', () => {
   ])('%s: nobody is pushed', (_n, arrange) => {
     const { core, player, bot } = running();
     arrange(player, bot);
-    core.registerSystem('towers', { getTowers: () => [tower(player.x + 5, player.y)] });
+    register(core, 'towers', { getTowers: () => [tower(player.x + 5, player.y)] });
     const before = [player.x, player.y, bot.x, bot.y];
     core.resolvePlayerCollision();
     if (player.isDead) core.resolveAllCollisions(player);
@@ -430,7 +440,7 @@ describe('respawn countdowns', () => {
   it('a death seen by the step counts 20 s, then revives at the respawn point and re-arms the death report', () => {
     const { core, player } = running();
     const ui = { updateHP: vi.fn() };
-    core.registerSystem('ui', ui);
+    register(core, 'ui', ui);
     player.respawnPos = { x: 330, y: 1470 };
     player.hp = 0;
     player.isDead = true;

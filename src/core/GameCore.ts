@@ -6,20 +6,9 @@ import { persistent } from '../platform/storage';
 import { clamp } from '../utils/clamp';
 import { isApk } from '../utils/pageHooks';
 import type { Game } from '../Game';
-import type { UIManager } from '../ui/UIManager';
-import type { EffectSystem } from '../systems/EffectSystem';
 import type { HeroWithSkills } from './HeroWithSkills';
-import type {
-  BaseSystemLike,
-  CreepSystemLike,
-  FountainSystemLike,
-  MapBody,
-  Point,
-  RendererApp,
-  SocketLike,
-  Team,
-  TowerSystemLike,
-} from './matchTypes';
+import type { MapBody, Point, RendererApp, SocketLike, Team } from './matchTypes';
+import type { SystemMap, SystemName } from './systems';
 
 export const ZOOM_KEY = 'qo_zoom_pct';
 export const ZOOM_MIN = 90;
@@ -100,7 +89,7 @@ export class GameCore {
   _camK = 18;
   _heroSnapPx = 250;
   _minimapTimer = 0;
-  systems: Record<string, unknown> = {};
+  systems: Partial<SystemMap> = {};
   remoteHeroes: RemoteHeroEntry[] | null = null;
   cameraFreeX: number | undefined = undefined;
   cameraFreeY: number | undefined = undefined;
@@ -122,12 +111,12 @@ export class GameCore {
 
   // --- registry ---
 
-  registerSystem(name: string, system: unknown): void {
+  registerSystem<K extends SystemName>(name: K, system: SystemMap[K]): void {
     this.systems[name] = system;
   }
 
-  getSystem<T = unknown>(name: string): T | undefined {
-    return Object.prototype.hasOwnProperty.call(this.systems, name) ? (this.systems[name] as T) : undefined;
+  getSystem<K extends SystemName>(name: K): SystemMap[K] | undefined {
+    return Object.prototype.hasOwnProperty.call(this.systems, name) ? this.systems[name] : undefined;
   }
 
   // --- zoom and conversions ---
@@ -283,7 +272,7 @@ export class GameCore {
     this.lastTime = time;
 
     if (!this.gameOver) {
-      const bases = this.getSystem<BaseSystemLike>('bases')?.getBases?.();
+      const bases = this.getSystem('bases')?.getBases();
       const fallen = [bases?.sun, bases?.moon].find((b) => b && b.isDead);
       if (fallen) {
         this.gameOver = true;
@@ -332,13 +321,13 @@ export class GameCore {
 
     if (player && bot && !player.isDead && !bot.isDead) this.resolvePlayerCollision();
 
-    this.getSystem<TowerSystemLike>('towers')?.update?.(time);
-    this.getSystem<CreepSystemLike>('creeps')?.update?.(time, dt);
-    const bases = this.getSystem<BaseSystemLike>('bases');
-    bases?.updateSunAnimation?.(time);
-    bases?.updateMoonAnimation?.(time, dt);
-    this.getSystem<FountainSystemLike>('fountains')?.update?.(time, dt);
-    this.getSystem<EffectSystem>('effects')?.update(dt);
+    this.getSystem('towers')?.update(time);
+    this.getSystem('creeps')?.update(time, dt);
+    const bases = this.getSystem('bases');
+    bases?.updateSunAnimation(time);
+    bases?.updateMoonAnimation(time, dt);
+    this.getSystem('fountains')?.update(time, dt);
+    this.getSystem('effects')?.update(dt);
 
     if (player && !player.isDead) this.updatePlayerAnimation(player, time);
     if (bot && !bot.isDead) this.updatePlayerAnimation(bot, time);
@@ -351,7 +340,7 @@ export class GameCore {
       this.updateMinimap();
     }
 
-    this.getSystem<UIManager>('ui')?.updateHP(this.player);
+    this.getSystem('ui')?.updateHP(this.player);
   }
 
   /** The minimap module draws here; without it the step has nothing to draw. */
@@ -398,7 +387,7 @@ export class GameCore {
     p.respawn();
     this.isRespawning = false;
     this.respawnTimer = 0;
-    this.getSystem<UIManager>('ui')?.updateHP(this.player);
+    this.getSystem('ui')?.updateHP(this.player);
     p._deathSent = false;
   }
 
@@ -410,7 +399,7 @@ export class GameCore {
     b.respawn();
     this.botIsRespawning = false;
     this.botRespawnTimer = 0;
-    this.getSystem<UIManager>('ui')?.updateHP(this.player);
+    this.getSystem('ui')?.updateHP(this.player);
   }
 
   // --- soft collisions ---
@@ -445,7 +434,7 @@ export class GameCore {
 
   resolveCreepCollision(entity: HeroWithSkills): void {
     if (entity.isDead) return;
-    const creeps = this.getSystem<CreepSystemLike>('creeps')?.getCreeps?.();
+    const creeps = this.getSystem('creeps')?.getCreeps();
     if (!creeps) return;
     for (let i = 0; i < creeps.length; i++) {
       const c = creeps[i];
@@ -477,7 +466,7 @@ export class GameCore {
 
   resolveTowerCollision(entity: HeroWithSkills): void {
     if (entity.isDead) return;
-    const towers = this.getSystem<TowerSystemLike>('towers')?.getTowers?.();
+    const towers = this.getSystem('towers')?.getTowers();
     if (!towers) return;
     for (let i = 0; i < towers.length; i++) {
       const t = towers[i];
@@ -487,7 +476,7 @@ export class GameCore {
 
   resolveBaseCollision(entity: HeroWithSkills): void {
     if (entity.isDead) return;
-    const bases = this.getSystem<BaseSystemLike>('bases')?.getBases?.();
+    const bases = this.getSystem('bases')?.getBases();
     if (!bases) return;
     for (const b of [bases.sun, bases.moon]) {
       if (b && !b.isDead) this._pushHeroFrom(entity, b, entity.radius + BASE_RADIUS);

@@ -1,14 +1,11 @@
 // Shapes the match core relies on without owning them: the renderer application it is handed, the game
-// socket, and the world systems that the match builds when they exist. Real classes satisfy them
-// structurally; tests pass plain objects.
+// socket and the bodies on the map. Real classes satisfy them structurally; tests pass plain objects.
 import type { Container, Rectangle, Ticker } from 'pixi.js';
 
-export type Team = 'sun' | 'moon';
+import type { Point } from '../net/protocol';
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point };
+export type { Team } from '../net/protocol';
 
 /** The part of the page's renderer application a match uses. */
 export interface RendererApp {
@@ -22,11 +19,7 @@ export interface RendererApp {
   canvas?: HTMLCanvasElement;
 }
 
-/** The current game socket (browser WebSocket or the phone shell's transport). */
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-}
+export type { SocketLike } from '../net/protocol';
 
 /** Something placed on the map that collisions and searches look at. */
 export interface MapBody {
@@ -40,34 +33,38 @@ export interface MapBody {
   type?: string;
 }
 
-export interface BaseSystemLike {
-  createBases(): void;
-  setBaseHP(hp: number): void;
-  getBases(): { sun?: MapBody | null; moon?: MapBody | null } | null | undefined;
-  updateSunAnimation?(time: number): void;
-  updateMoonAnimation?(time: number, dt: number): void;
-}
-
-export interface TowerSystemLike {
-  createAllTowers(): unknown;
-  getTowers(): MapBody[];
-  update?(time: number): void;
-  clearProjectiles?(): void;
-}
-
-export interface SpawnSystemLike {
-  createAllSpawns(): unknown;
-  getSpawns(): Array<{ type?: string; x: number; y: number }>;
-}
-
-export interface CreepSystemLike {
-  isOnline?: boolean;
-  initFromServer(list: unknown[] | undefined): void;
-  getCreeps(): MapBody[];
-  update?(time: number, dt: number): void;
-}
-
-export interface FountainSystemLike {
-  create(): void;
-  update?(time: number, dt: number): void;
+/** What the shell and the world systems read and write of a hero; the hero classes satisfy it. */
+export interface HeroLike {
+  x: number;
+  y: number;
+  radius?: number;
+  hp?: number;
+  maxHp?: number;
+  isDead?: boolean;
+  team?: string;
+  speed?: number;
+  attackDamage?: number;
+  isBot?: boolean;
+  isPlayer?: boolean;
+  isOnlineOpponent?: boolean;
+  hasShield?: boolean;
+  shieldRemaining?: number;
+  updateAI?: (dt: number) => void;
+  respawnPos?: Point;
+  container?: Container | null;
+  heroName?: string;
+  isFrozen?: boolean;
+  isBurning?: boolean;
+  burnUntil?: number;
+  _originalSpeed?: number;
+  _originalAttackDamage?: number;
+  _canonicalSpeed?: number;
+  _deathSent?: boolean;
+  _isProxy?: boolean;
+  _smPrevT?: number;
+  _smDt?: number;
+  _smInit?: boolean;
+  takeDamage?(damage: number): unknown;
+  updateHPBar?(): void;
+  die?(): void;
 }

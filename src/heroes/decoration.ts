@@ -4,6 +4,7 @@ import { AnimatedSprite, Container, Graphics, Rectangle, Texture, type Text, typ
 import type { HeroWithSkills } from '../core/HeroWithSkills';
 import { makeNameLabel, type HeroConfig, type OrbitPoint } from '../core/Hero';
 import { loadTexture } from '../utils/textures';
+import type { HeroDef } from './heroTable';
 
 const TAU = Math.PI * 2;
 const u = () => Math.random();
@@ -423,21 +424,14 @@ export interface ClassStats {
   attackCooldown: number;
 }
 
-export const BALL_STATS: ClassStats = { speed: 217, attackRange: 100, attackDamage: 12, attackCooldown: 700 };
-
-/** The whole config a hero class passes up: its identity fixed, its stats overridable by the caller. */
-export function classConfig(
-  name: string,
-  type: string,
-  color: number,
-  config: HeroConfig,
-  stats: ClassStats = BALL_STATS,
-): HeroConfig {
+/** The whole config a hero class passes up: its identity from its record, its stats overridable by the caller. */
+export function classConfig(def: HeroDef, config: HeroConfig): HeroConfig {
+  const stats = def.stats;
   return {
     ...config,
-    name,
-    type,
-    color,
+    name: def.name,
+    type: def.element,
+    color: def.color,
     radius: config.radius || 20,
     hp: config.hp || 120,
     speed: config.speed || stats.speed,

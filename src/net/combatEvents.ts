@@ -4,7 +4,7 @@
 // and that slot's remote hero in 3x3, where the invisible proxy takes hit points, deaths and respawns
 // only of the slot it follows and never a status or a flash.
 import { AnimatedSprite, Container, Graphics, type Texture, type Ticker } from 'pixi.js';
-import { BURST_SOUNDS } from '../Game';
+import { heroDef } from '../heroes/heroTable';
 import type { HeroTarget } from '../core/Hero';
 import { cutSheet } from '../heroes/decoration';
 import { showNotice } from '../shell/notice';
@@ -186,7 +186,7 @@ interface PointTarget {
 }
 
 function creepByServerId(id: number | string): HeroTarget | null {
-  const sys = system<{ _creepIdMap?: Map<unknown, HeroTarget>; getCreeps?: () => HeroTarget[] }>('creeps');
+  const sys = system('creeps');
   if (!sys) return null;
   const byId = sys._creepIdMap;
   if (byId instanceof Map) return byId.get(id) ?? null;
@@ -221,10 +221,8 @@ export function onSkillUse(m: Wire<SkillUseServerMessage>): void {
   const caster = shellState.is3x3 ? remoteHeroOf(casterId) : botHero();
   const index = num(m.skillIndex);
   if (index === 0 && typeof m.heroClass === 'string') {
-    const soundName = Object.prototype.hasOwnProperty.call(BURST_SOUNDS, m.heroClass)
-      ? BURST_SOUNDS[m.heroClass]
-      : undefined;
-    const sound = system<{ play?: (name: string, volume?: number) => void }>('sound');
+    const soundName = heroDef(m.heroClass)?.burst?.sound;
+    const sound = system('sound');
     const core = currentCore();
     if (soundName && sound && caster && !caster.isDead && core?.isPointOnScreen(caster.x, caster.y))
       guard(() => sound.play?.(soundName, 0.6));
@@ -463,7 +461,7 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
       redrawBar(g.hero);
     }
   }
-  const fountains = system<{ flash?: (side: string) => void }>('fountains');
+  const fountains = system('fountains');
   if (fountains) {
     const mine = ownTeam();
     const other = mine === 'sun' ? 'moon' : 'sun';

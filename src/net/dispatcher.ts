@@ -15,7 +15,9 @@ import { cleanupGame, showResult } from '../shell/matchEnd';
 import { startGame } from '../shell/matchStart';
 import { hideRejoinOverlay, setRejoinAvailable } from '../shell/menu';
 import { showNotice } from '../shell/notice';
-import { shellState, type MatchMode } from '../shell/state';
+import { shellState } from '../shell/state';
+import type { MatchMode } from './protocol';
+import { system } from './remoteMatch';
 import { addOpponentPosition, resetOpponentSmooth } from './opponent';
 import {
   isServerMessageType,
@@ -38,7 +40,8 @@ import {
   handleShowNotice,
   currentMatchRequest,
 } from './session';
-import { netState, reportHandlerError, sendMessage, syncModuleHandle } from './socket';
+import { netState, reportHandlerError, syncModuleHandle } from './socket';
+import { send } from './send';
 import {
   bool,
   isRecord,
@@ -89,16 +92,6 @@ interface CoreLike {
 function match(): MatchLike | null {
   const g = shellState.game as MatchLike | null;
   return g && typeof g === 'object' && g.core && typeof g.core === 'object' ? g : null;
-}
-
-function system(name: string): any {
-  const g = match();
-  if (!g) return null;
-  try {
-    return g.core?.getSystem?.(name) ?? (g as Record<string, unknown>)[name] ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function matchRunning(): boolean {
@@ -182,7 +175,7 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
     setTimeout(() => {
       // a return cancelled meanwhile is not asked for again
       if (!shellState.rejoinPending && !(shellState.isInGame && shellState.gameStarted)) return;
-      sendMessage(currentMatchRequest());
+      send(currentMatchRequest());
     }, MATCHMAKE_RETRY_MS);
     return;
   }

@@ -3,6 +3,7 @@
 // Catmull-Rom curve, with a short capped extrapolation when a message is late. In 3x3 the match's `bot`
 // is an invisible proxy that follows the nearest live enemy through the same buffer.
 import { updateOpponentLevel } from '../shell/hud';
+import { heroIcon } from '../heroes/heroTable';
 import { shellState } from '../shell/state';
 import type { HandlerTable } from './dispatcher';
 import type { HeroesMoveMessage, HeroSnapshot, OpponentMoveMessage, Wire } from './protocol';
@@ -17,7 +18,7 @@ import {
   redrawBar,
   refreshOwnPanel,
 } from './remoteMatch';
-import { updateGhosts } from './remoteHeroes';
+import { onGhostsCleared, updateGhosts } from './remoteHeroes';
 import { isRecord, num, word } from './wire';
 
 export { applyShieldVisual, tickHeroShield } from './shield';
@@ -36,21 +37,6 @@ const GAP_LIMIT_MS = 250;
 const DELAY_STEP_MS = 2;
 /** more slots than a match has are not read from one message */
 const MAX_SLOTS = 12;
-
-/** icon per hero class, shared with the team panels */
-export const TEAM_HERO_ICONS: Readonly<Record<string, string>> = Object.freeze({
-  AquaBall: '💧',
-  FireBall: '🔥',
-  LightningBall: '⚡',
-  WindBall: '🌪️',
-  IceBall: '❄️',
-});
-
-export function heroIcon(heroClass: unknown): string {
-  return typeof heroClass === 'string' && Object.prototype.hasOwnProperty.call(TEAM_HERO_ICONS, heroClass)
-    ? TEAM_HERO_ICONS[heroClass]
-    : '⚪';
-}
 
 export interface OpponentSnapshot {
   x: number;
@@ -94,6 +80,7 @@ export function resetOpponentSmooth(): void {
 export function clearNearestEnemy(): void {
   oppState.nearestEnemyPid = null;
 }
+onGhostsCleared(clearNearestEnemy);
 
 /** puts `bot` at a point at once, when it has a body */
 function jumpBot(x: number, y: number): void {

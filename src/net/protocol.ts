@@ -33,6 +33,9 @@ export interface GameSocket {
   _openPending?: boolean;
 }
 
+/** what a sender needs of a socket: its state and its write */
+export type SocketLike = Pick<GameSocket, 'readyState' | 'send'>;
+
 // ---------------------------------------------------------------- common values
 
 export type Team = 'sun' | 'moon';
@@ -327,6 +330,8 @@ export type ClientMessageType = ClientMessage['type'];
 export interface InitOkMessage {
   type: 'INIT_OK';
   player?: InitPlayerRecord;
+  /** the player's token again, as some servers send it; the client reads `player.token` */
+  token?: string;
   deviceSecret?: string;
   hasActiveMatch?: ActiveMatchInfo;
 }

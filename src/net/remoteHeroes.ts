@@ -9,7 +9,8 @@ import type { MapBody } from '../core/matchTypes';
 import { shellState } from '../shell/state';
 import { bootLog, monoNow } from '../utils/pageHooks';
 import type { HandlerTable } from './dispatcher';
-import { clearNearestEnemy, heroIcon, type ReadSnapshot } from './opponent';
+import { heroIcon } from '../heroes/heroTable';
+import type { ReadSnapshot } from './opponent';
 import type { OpponentAttackMessage, OpponentShieldActivatedMessage, TeamMember, Wire } from './protocol';
 import {
   botHero,
@@ -337,11 +338,18 @@ export function audit3x3Visual(now: number): void {
   if (problems.length) bootLog(`3x3-visual-fail ${problems.join(',')}`);
 }
 
+let ghostsCleared: (() => void) | null = null;
+
+/** Who hears that the remote heroes went (the opponent smoothing drops its 3x3 target). */
+export function onGhostsCleared(fn: () => void): void {
+  ghostsCleared = fn;
+}
+
 /** Forgets every remote hero and empties both panels. */
 export function clearGhosts(): void {
   for (const g of ghostState.ghosts.values()) disposeGhost(g);
   ghostState.ghosts = new Map();
-  clearNearestEnemy();
+  ghostsCleared?.();
   const w = globalThis as { _allyList?: unknown; _enemyList?: unknown };
   w._allyList = undefined;
   w._enemyList = undefined;
@@ -576,20 +584,18 @@ export function resolvePlayerCollisions(): void {
   const live = (b: MapBody | null | undefined): b is MapBody =>
     !!b && !b.isDead && Number.isFinite(b.x) && Number.isFinite(b.y);
   try {
-    const towers = system<{ getTowers?: () => MapBody[] }>('towers')?.getTowers?.() ?? [];
+    const towers = system('towers')?.getTowers() ?? [];
     for (const t of towers) if (live(t)) pushOut(me, t.x, t.y, (num(t.radius) ?? 25) + r + 2);
   } catch {}
   try {
-    const bases = system<{ getBases?: () => Record<string, MapBody | null | undefined> }>(
-      'bases',
-    )?.getBases?.();
-    for (const side of ['sun', 'moon']) {
+    const bases = system('bases')?.getBases();
+    for (const side of ['sun', 'moon'] as const) {
       const b = bases?.[side];
       if (live(b)) pushOut(me, b.x, b.y, 100 + r + 2);
     }
   } catch {}
   try {
-    const creeps = system<{ getCreeps?: () => MapBody[] }>('creeps')?.getCreeps?.() ?? [];
+    const creeps = system('creeps')?.getCreeps() ?? [];
     for (const c of creeps) {
       if (live(c) && (c.hp as number) > 0) pushOut(me, c.x, c.y, r + (num(c.radius) ?? 12.5) + 2);
     }

@@ -2,6 +2,8 @@
 // the own slot and side. Every reader tolerates a missing match or system.
 import type { GameCore } from '../core/GameCore';
 import type { Game } from '../Game';
+import type { SystemMap, SystemName } from '../core/systems';
+import type { EffectSystem } from '../systems/EffectSystem';
 import { shellState } from '../shell/state';
 import type { RemoteHero } from './remoteTypes';
 
@@ -21,11 +23,11 @@ export function matchRunning(): boolean {
 }
 
 /** a match system by its registry name, else null */
-export function system<T = any>(name: string): T | null {
+export function system<K extends SystemName>(name: K): SystemMap[K] | null {
   const g = currentGame();
   if (!g) return null;
   try {
-    return (g.core.getSystem?.(name) as T | undefined) ?? (g as unknown as Record<string, T>)[name] ?? null;
+    return g.core.getSystem?.(name) ?? (g as Partial<SystemMap>)[name] ?? null;
   } catch {
     return null;
   }
@@ -67,16 +69,11 @@ export function redrawBar(hero: { updateHPBar?: () => void } | null | undefined)
 
 /** the own hit-point panel */
 export function refreshOwnPanel(): void {
-  guard(() => system<{ updateHP?: (h: unknown) => void }>('ui')?.updateHP?.(currentCore()?.player));
+  guard(() => system('ui')?.updateHP(currentCore()?.player));
 }
 
-interface EffectsLike {
-  createExplosion?(x: number, y: number, color: number, count?: number): void;
-  createAttackEffect?(x: number, y: number, color: number): void;
-}
-
-export function effects(): EffectsLike | null {
-  return system<EffectsLike>('effects');
+export function effects(): EffectSystem | null {
+  return system('effects');
 }
 
 /** a hit flash at a point, when the match has effects */

@@ -27,7 +27,6 @@ import { shellState } from '../shell/state';
 import { initRewards, refreshRewards } from '../ui/rewards';
 import {
   buildMatchmakeMessage,
-  encodeMessage,
   type GameSocket,
   type InitMessage,
   type InitOkMessage,
@@ -36,7 +35,6 @@ import {
   type OnlineUpdateMessage,
   type ShowNoticeMessage,
   type Wire,
-  type WSMessage,
 } from './protocol';
 import {
   bootLog,
@@ -47,8 +45,8 @@ import {
   netState,
   resetRecoveryCounters,
   scheduleReconnect,
-  sendMessage,
 } from './socket';
+import { send } from './send';
 import { isRecord, num, str, strList, text } from './wire';
 
 const RESEND_SEARCH_MS = 300;
@@ -92,7 +90,7 @@ function tokenSent(msg: InitMessage): 0 | 1 {
 /** The session start on an open socket. */
 export function startSession(s: GameSocket): void {
   const init = buildInit();
-  sendMessage(init, s);
+  send(init);
   bootLog(
     `init-sent #${s._qoId} token=${tokenSent(init)}${flags().__qoColdGuest === true ? ' coldguest' : ''}`,
   );
@@ -103,7 +101,7 @@ export function startSession(s: GameSocket): void {
     // a search survives a socket that lived only a few seconds: the server dropped it from its queue
     setTimeout(() => {
       if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
-      sendMessage(currentMatchRequest(), s);
+      send(currentMatchRequest());
     }, RESEND_SEARCH_MS);
   }
 }
@@ -146,11 +144,7 @@ export function handleInitOk(m: Wire<InitOkMessage>): void {
   if (secret) saveDeviceSecret(secret);
   try {
     const consent = shellState.pendingLegalConsent;
-    const s = currentSocket();
-    if (consent && s && s.readyState === 1) {
-      s.send(encodeMessage({ type: 'LEGAL_CONSENT', ...consent } as WSMessage));
-      shellState.pendingLegalConsent = null;
-    }
+    if (consent && send({ ...consent, type: 'LEGAL_CONSENT' })) shellState.pendingLegalConsent = null;
   } catch {}
   try {
     applyActiveMatch(m.hasActiveMatch);
@@ -218,10 +212,11 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
   if (s && s.readyState === 1) {
     try {
       const init = buildInit();
-      s.send(encodeMessage(init));
-      resent = true;
-      bootLog(`init-resend-auth token=${tokenSent(init)}`);
-      refreshOnlineCounter();
+      resent = send(init);
+      if (resent) {
+        bootLog(`init-resend-auth token=${tokenSent(init)}`);
+        refreshOnlineCounter();
+      }
     } catch {}
   }
   if (!resent) {

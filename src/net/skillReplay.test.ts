@@ -5,7 +5,7 @@ import type { BurstSkill } from '../core/BurstSkill';
 import type { ShieldSkill } from '../core/ShieldSkill';
 import { creep } from '../../tests/unit/heroFakes';
 import { endRemoteMatch, PANEL_PAGE, snap, startRemoteMatch } from '../../tests/unit/remoteFakes';
-import { manualFrames, SKILL_TIMERS, slotOf } from '../../tests/unit/skillFakes';
+import { manualFrames, SKILL_TIMERS, slotOf, steppable } from '../../tests/unit/skillFakes';
 import { onSkillUse } from './combatEvents';
 import { onHeroesMove } from './opponent';
 import { ghostState, tickGhosts } from './remoteHeroes';
@@ -97,6 +97,7 @@ describe('replays', () => {
     const { game, me } = oneVsOne();
     me._canonicalSpeed = 217;
     use({ casterId: 'p2', skillIndex: 2, heroClass: 'AquaBall', targetKind: 'hero' });
+    steppable(game);
     const core = game.core;
     core.running = true;
     core.lastTime = 0;

@@ -8,13 +8,9 @@ import { getBridge, type NativeSocketPlugin } from '../platform/bridge';
 import { perSession } from '../platform/storage';
 import { GAME_HOST_PRIMARY, GAME_HOST_SECONDARY } from '../settings';
 import { getSavedToken } from '../oauth';
-import { dropToMenu } from '../shell/matchEnd';
-import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from '../shell/menu';
-import { showNotice } from '../shell/notice';
 import { shellState } from '../shell/state';
-import { handleWSMessage } from './dispatcher';
-import { CLOSE_ABNORMAL, CLOSE_KICKED, encodeMessage, type ClientMessage, type GameSocket } from './protocol';
-import { startSession } from './session';
+import { CLOSE_ABNORMAL, CLOSE_KICKED, type GameSocket } from './protocol';
+import { send, setSocketSource } from './send';
 import { bootLog, isApk } from '../utils/pageHooks';
 
 export type WsTransport = 'browser' | 'native';
@@ -95,6 +91,50 @@ export function reportHandlerError(err: unknown): void {
   bootLog(`ws-handler-error ${message}`);
 }
 
+// ---------------------------------------------------------------- what the transport reports
+
+/** What happened to the connection; the shell listens and does the menu side (notices, counter, menu). */
+export type TransportEvent =
+  /** a socket opened and became the current one */
+  | { type: 'opened'; socket: GameSocket }
+  /** a frame arrived on a socket (parsed from JSON) */
+  | { type: 'frame'; frame: unknown; socket: GameSocket }
+  /** the current socket closed; `reloading` when the page reloads instead of reconnecting */
+  | { type: 'closed'; code: number; reloading: boolean }
+  /** the account signed in on another device; nothing reconnects until the wake hook */
+  | { type: 'kicked' }
+  /** a handshake failed; `fails` in a row so far */
+  | { type: 'failed'; fails: number }
+  /** the page stayed hidden during a match and the transport closes the socket */
+  | { type: 'hiddenInMatch' }
+  /** the page came back (`visible`), was woken or went online: the shell refreshes what it shows */
+  | { type: 'resumed'; visible: boolean };
+
+export type TransportListener = (ev: TransportEvent) => void;
+
+const listeners = new Set<TransportListener>();
+
+/** Registers a listener of the transport's events; the returned function removes it. */
+export function onTransport(listener: TransportListener): () => void {
+  listeners.add(listener);
+  return () => offTransport(listener);
+}
+
+export function offTransport(listener: TransportListener): void {
+  listeners.delete(listener);
+}
+
+/** Tells every listener; a failing listener is reported and the others still run. */
+function emit(ev: TransportEvent): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(ev);
+    } catch (err) {
+      reportHandlerError(err);
+    }
+  }
+}
+
 // ---------------------------------------------------------------- handles and sending
 
 export function isKicked(): boolean {
@@ -132,16 +172,8 @@ function safeClose(s: GameSocket | null | undefined, reason: string): void {
   } catch {}
 }
 
-/** Writes one frame on the socket (the current one by default) when it is open; otherwise drops it. */
-export function sendMessage(msg: ClientMessage, socket: GameSocket | null = currentSocket()): boolean {
-  if (!socket || socket.readyState !== 1) return false;
-  try {
-    socket.send(encodeMessage(msg));
-    return true;
-  } catch {
-    return false;
-  }
-}
+// every client message leaves through send(), on the socket this module calls current
+setSocketSource(currentSocket);
 
 /** Empties both handles and closes the socket they held; its close event then finds it superseded. */
 export function dropSocket(reason: string): void {
@@ -427,15 +459,6 @@ function onSocketOpen(s: TrackedSocket): void {
   }
   setPageSocket(s);
   s._qoOpened = true;
-  const game = shellState.game;
-  if (game) {
-    try {
-      game.setWebSocket?.(s);
-    } catch {}
-    try {
-      if (game.core) game.core.ws = s;
-    } catch {}
-  }
   perSession.set('qo_ws_plan', String(netState.planIdx));
   if (window.__qoApiHost) perSession.set('qo_api_host', window.__qoApiHost);
   if (window.__qoApiPort) perSession.set('qo_api_port', window.__qoApiPort);
@@ -444,7 +467,7 @@ function onSocketOpen(s: TrackedSocket): void {
   bootLog(`ws-open #${s._qoId}`);
   netState.lastPongAt = Date.now();
   window.__qoBooted = 'ok';
-  startSession(s);
+  emit({ type: 'opened', socket: s });
 }
 
 /** every successful open and every INIT_OK */
@@ -455,11 +478,14 @@ export function resetRecoveryCounters(): void {
 
 function onSocketMessage(s: GameSocket, ev: { data: unknown }): void {
   netState.lastPongAt = Date.now();
+  let frame: unknown;
   try {
-    handleWSMessage(JSON.parse(String(ev?.data)), s);
+    frame = JSON.parse(String(ev?.data));
   } catch (err) {
     reportHandlerError(err);
+    return;
   }
+  emit({ type: 'frame', frame, socket: s });
 }
 
 function readReloads(): number {
@@ -479,12 +505,11 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
   if (code === CLOSE_KICKED) {
     window.__qoKicked = true;
     setPageSocket(null);
-    showNotice('Вы вошли на другом устройстве');
-    refreshOnlineCounter();
+    emit({ type: 'kicked' });
     return;
   }
   setPageSocket(null);
-  refreshOnlineCounter();
+  let reloading = false;
   if (code === CLOSE_ABNORMAL || !s._qoOpened) {
     netState.wsFail++;
     bootLog(`ws-fail ${netState.wsFail} #${s._qoId ?? '?'}`);
@@ -494,16 +519,13 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
         perSession.set('qo_ws_reloads', String(reloads + 1));
         bootLog('ws-reload after fails');
         setTimeout(() => netDeps.reload(), 300);
-        return;
+        reloading = true;
       }
     }
+    emit({ type: 'failed', fails: netState.wsFail });
   }
-  if (matchRunning()) {
-    try {
-      dropToMenu(shellState.selectedMode);
-    } catch {}
-  }
-  scheduleReconnect(RECONNECT_AFTER_CLOSE_MS);
+  emit({ type: 'closed', code, reloading });
+  if (!reloading) scheduleReconnect(RECONNECT_AFTER_CLOSE_MS);
 }
 
 /** Drops the current socket and connects at once. */
@@ -552,7 +574,7 @@ export function heartbeatTick(): void {
     return;
   }
   netState.deadSince = 0;
-  sendMessage({ type: 'PING', t: now }, s);
+  send({ type: 'PING', t: now });
 }
 
 export function handleVisibilityChange(): void {
@@ -565,9 +587,7 @@ export function handleVisibilityChange(): void {
     netState.hideCloseTimer = setTimeout(() => {
       netState.hideCloseTimer = null;
       if (!pageHidden() || !matchRunning()) return;
-      try {
-        dropToMenu(shellState.is3x3 ? '3x3' : 'arena');
-      } catch {}
+      emit({ type: 'hiddenInMatch' });
       safeClose(currentSocket(), 'hide-in-match');
     }, HIDE_IN_MATCH_MS);
     return;
@@ -583,17 +603,13 @@ export function handleVisibilityChange(): void {
     } else {
       // a frozen page's socket may be dead without a close; a healthy one is never closed just in case
       netState.lastPongAt = now;
-      sendMessage({ type: 'PING', t: now }, page);
+      send({ type: 'PING', t: now });
     }
   } else if (!open) {
     netState.lastPongAt = now;
     scheduleReconnect(0);
   }
-  if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});
-  if (shellState.pendingActiveMatch) {
-    document.getElementById('startScreen')?.classList.remove('hidden');
-    updateRejoinBtn();
-  }
+  emit({ type: 'resumed', visible: true });
 }
 
 /** The wake hook: clears the kick and makes sure a socket is connecting or open. */
@@ -612,7 +628,7 @@ export function wakeNetwork(): boolean {
       netState.lastPongAt = now;
       connectWebSocket();
     }
-    if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});
+    emit({ type: 'resumed', visible: false });
     return true;
   } catch {
     return false;
@@ -625,7 +641,7 @@ export function handleOnline(): void {
     netState.lastPongAt = Date.now();
     scheduleReconnect(0);
   }
-  if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});
+  emit({ type: 'resumed', visible: false });
 }
 
 export function stateLogTick(): void {

@@ -130,8 +130,13 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
     sockets.push(s);
     return s;
   };
+  // the shell's listener, as the start-up registers it before the network starts
+  const stopListening = (await import('../shell/transport')).listenToTransport();
   if (opts.start) socket.startNetwork();
-  stopPrevious = socket.stopNetwork;
+  stopPrevious = () => {
+    stopListening();
+    socket.stopNetwork();
+  };
   const kit: NetKit = {
     socket,
     session,

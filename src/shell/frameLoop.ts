@@ -1,8 +1,8 @@
 // The per-match frame loop: one per match, guarded by its generation number.
 import { getSmoothOpponentPosition, tickHeroShield } from '../net/opponent';
 import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../net/remoteHeroes';
-import { sendIfOpen } from './link';
-import type { GameLike, HeroLike } from './matchTypes';
+import { send } from '../net/send';
+import type { GameLike, ShellHero } from './matchTypes';
 import { reportNow } from './pageHooks';
 import { shellState } from './state';
 import { updateFpsMeter } from './zoom';
@@ -19,7 +19,7 @@ export interface FrameLoop {
 
 const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 
-function stepOpponent(bot: HeroLike, time: number): void {
+function stepOpponent(bot: ShellHero, time: number): void {
   const raw = clamp((bot._smPrevT === undefined ? 0 : time - bot._smPrevT) / 1000, 0.001, 0.05);
   bot._smPrevT = time;
   bot._smDt = bot._smDt === undefined ? raw : 0.85 * bot._smDt + 0.15 * raw;
@@ -45,7 +45,7 @@ function stepOpponent(bot: HeroLike, time: number): void {
   bot.y = body.y;
 }
 
-function guardSpeed(me: HeroLike): void {
+function guardSpeed(me: ShellHero): void {
   const canon = me._canonicalSpeed;
   if (me.isDead || me.isFrozen || !(typeof canon === 'number' && Number.isFinite(canon) && canon > 0)) return;
   const burning = !!me.isBurning && typeof me.burnUntil === 'number' && me.burnUntil > Date.now();
@@ -56,18 +56,18 @@ function guardSpeed(me: HeroLike): void {
   }
 }
 
-function report(me: HeroLike): void {
+function report(me: ShellHero): void {
   if (me.isDead) {
     if (!me._deathSent) {
       me._deathSent = true;
-      sendIfOpen({ type: 'PLAYER_DEAD' });
+      send({ type: 'PLAYER_DEAD' });
     }
     return;
   }
   const now = performance.now();
   if (now - shellState.lastSendTime > SEND_INTERVAL) {
     shellState.lastSendTime = now;
-    sendIfOpen({ type: 'PLAYER_INPUT', x: me.x, y: me.y, hp: me.hp });
+    send({ type: 'PLAYER_INPUT', x: me.x, y: me.y, hp: me.hp });
   }
 }
 

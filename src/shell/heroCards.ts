@@ -1,4 +1,5 @@
 // Hero cards of the start menu and the skill buttons' look for the chosen hero.
+import { heroIcon } from '../heroes/heroTable';
 import { shellState } from './state';
 
 /** Each card picks its hero for the next search. */
@@ -8,6 +9,8 @@ export function wireHeroCards(): void {
     for (const c of cards) c.classList.toggle('selected', c.dataset.hero === hero);
   };
   for (const card of cards) {
+    const icon = card.querySelector('.hc-icon');
+    if (icon) icon.textContent = heroIcon(card.dataset.hero);
     card.addEventListener('click', () => {
       const hero = card.dataset.hero;
       if (!hero) return;

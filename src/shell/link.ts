@@ -1,9 +1,7 @@
-// The shell's one door to the game socket. Every sender of the shell goes through here, so the rule
-// "send only while open, else drop" lives in one place (the network session's sendMessage).
-import type { ClientMessage, GameSocket } from '../net/protocol';
-import { connectWebSocket, currentSocket as sessionSocket, sendMessage } from '../net/socket';
-
-export type SocketLike = GameSocket;
+// The shell's view of the game socket: the current one, whether it is open, and the asks to connect and
+// publish it. Messages leave through the one send() of net/send.
+import type { GameSocket } from '../net/protocol';
+import { connectWebSocket, currentSocket as sessionSocket } from '../net/socket';
 
 /** the current game socket, or null */
 export function currentSocket(): GameSocket | null {
@@ -16,15 +14,6 @@ export function currentSocket(): GameSocket | null {
 
 export function socketOpen(s: GameSocket | null = currentSocket()): boolean {
   return !!s && s.readyState === 1;
-}
-
-/** Sends one frame when the socket is open; true when it went out. */
-export function sendIfOpen(msg: ClientMessage): boolean {
-  try {
-    return sendMessage(msg);
-  } catch {
-    return false;
-  }
 }
 
 /** Asks the session to open a socket (it does nothing while one is connecting or open). */

@@ -5,7 +5,7 @@ import { resetOpponentSmooth } from '../net/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { dropSkillButtonCache } from './heroCards';
-import { sendIfOpen } from './link';
+import { send } from '../net/send';
 import { findMatch } from './matchmaking';
 import {
   hideRejoinOverlay,
@@ -15,7 +15,8 @@ import {
   showRejoinOverlay,
 } from './menu';
 import { showNotice } from './notice';
-import { shellState, type MatchMode } from './state';
+import type { MatchMode } from '../net/protocol';
+import { shellState } from './state';
 
 export interface RatingResult {
   counted?: boolean;
@@ -224,11 +225,11 @@ export function wireMatchEndControls(): void {
   byId('resignNo')?.addEventListener('click', resignConfirmHide);
   byId('resignYes')?.addEventListener('click', () => {
     resignConfirmHide();
-    sendIfOpen({ type: 'RESIGN' });
+    send({ type: 'RESIGN' });
   });
   window.qoOnBackPressed = qoOnBackPressed;
   byId('abandonEndBtn')?.addEventListener('click', () => {
-    if (!sendIfOpen({ type: 'END_ABANDONED' })) showNotice('Нет связи с сервером — попробуйте ещё раз');
+    if (!send({ type: 'END_ABANDONED' })) showNotice('Нет связи с сервером — попробуйте ещё раз');
   });
   byId('restartBtn')?.addEventListener('click', leaveResult);
   byId('menuBtn')?.addEventListener('click', leaveResult);

@@ -2,15 +2,17 @@
 // written, the match clock and the frame loop running, and MATCH_READY sent.
 import { Text, type Container } from 'pixi.js';
 import { Game } from '../Game';
+import { heroIcon } from '../heroes/heroTable';
 import type { MatchFoundMessage } from '../net/protocol';
 import { resetOpponentSmooth } from '../net/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { startGameLoop } from './frameLoop';
 import { updateSkillIcons } from './heroCards';
-import { currentSocket, publishSocket, sendIfOpen, socketOpen } from './link';
+import { currentSocket, publishSocket, socketOpen } from './link';
+import { send } from '../net/send';
 import { dropToMenu } from './matchEnd';
-import type { GameLike, HeroLike, Point } from './matchTypes';
+import type { GameLike, Point, ShellHero } from './matchTypes';
 import { showNotice } from './notice';
 import { reportNow } from './pageHooks';
 import { resize } from './renderer';
@@ -43,14 +45,6 @@ export interface MatchStartData {
   [field: string]: unknown;
 }
 
-export const OPP_ICON: Record<string, string> = {
-  AquaBall: '💧',
-  FireBall: '🔥',
-  LightningBall: '⚡',
-  WindBall: '🌪️',
-  IceBall: '❄️',
-};
-
 export const OWN_LABEL_FILL = '#9fe8ff';
 export const OPP_LABEL_FILL = '#ff4d4d';
 const DEFAULT_OWN_SPAWN: Point = { x: 330, y: 1470 };
@@ -68,7 +62,7 @@ function point(v: unknown): Point | undefined {
 }
 
 /** The hero's name label: the one text node of its body. */
-export function setHeroLabel(hero: HeroLike, text: string, fill: string): void {
+export function setHeroLabel(hero: ShellHero, text: string, fill: string): void {
   try {
     const body = hero.container as Container | null | undefined;
     const label = body?.children.find((c) => c instanceof Text) as Text | undefined;
@@ -78,13 +72,13 @@ export function setHeroLabel(hero: HeroLike, text: string, fill: string): void {
   } catch {}
 }
 
-function placeBody(hero: HeroLike): void {
+function placeBody(hero: ShellHero): void {
   try {
     hero.container?.position.set(hero.x, hero.y);
   } catch {}
 }
 
-function refreshBar(hero: HeroLike): void {
+function refreshBar(hero: ShellHero): void {
   try {
     hero.updateHPBar?.();
   } catch {}
@@ -277,7 +271,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const oppLabel = byId('opponentName');
   if (oppLabel) oppLabel.textContent = oppName;
   const icon = byId('oppHeroIcon');
-  if (icon) icon.textContent = OPP_ICON[oppClass] ?? '⚪';
+  if (icon) icon.textContent = heroIcon(oppClass);
   const own = byId('playerName');
   if (own) own.textContent = (myTeam === 'sun' ? '☀️ ' : '🌙 ') + (st.currentUser.username || 'Вы');
 
@@ -290,7 +284,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   startGameLoop(epoch);
   resize();
 
-  if (socketOpen(currentSocket())) sendIfOpen({ type: 'MATCH_READY' });
+  if (socketOpen(currentSocket())) send({ type: 'MATCH_READY' });
 }
 
 function replaceOpponent(
@@ -302,7 +296,7 @@ function replaceOpponent(
   name: string,
 ): void {
   const core = game.core;
-  let hero: HeroLike | null | undefined;
+  let hero: ShellHero | null | undefined;
   try {
     hero = game.heroes?.createBotHero(cls, spawn.x, spawn.y, skin);
   } catch (err) {

@@ -1,46 +1,17 @@
 // What the shell reads and writes of the match object, its world and its heroes.
 import type { Container } from 'pixi.js';
-import type { SocketLike } from './link';
+import type { Point, SocketLike } from '../net/protocol';
+import type { HeroLike } from '../core/matchTypes';
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point };
 
-export interface HeroLike {
-  x: number;
-  y: number;
-  hp: number;
-  maxHp: number;
-  isDead: boolean;
-  team?: string;
-  speed: number;
-  attackDamage?: number;
-  isBot?: boolean;
-  isPlayer?: boolean;
-  isOnlineOpponent?: boolean;
-  updateAI?: (...args: unknown[]) => void;
-  respawnPos?: Point;
-  container?: Container | null;
-  heroName?: string;
-  isFrozen?: boolean;
-  isBurning?: boolean;
-  burnUntil?: number;
-  _originalSpeed?: number;
-  _originalAttackDamage?: number;
-  _canonicalSpeed?: number;
-  _deathSent?: boolean;
-  _isProxy?: boolean;
-  _smPrevT?: number;
-  _smDt?: number;
-  _smInit?: boolean;
-  updateHPBar?: () => void;
-}
+/** a hero as the shell drives it: its hit points and speed always known */
+export type ShellHero = HeroLike & { hp: number; maxHp: number; isDead: boolean; speed: number };
 
 export interface CoreLike {
   world: Container;
-  player: HeroLike | null;
-  bot: HeroLike | null;
+  player: ShellHero | null;
+  bot: ShellHero | null;
   myTeam?: string;
   playerRespawnPos?: Point;
   botRespawnPos?: Point;
@@ -60,7 +31,7 @@ export interface GameLike {
   myTeam?: string;
   roomId?: unknown;
   opponentHero?: string;
-  heroes?: { createBotHero(name: string, x: number, y: number, skin?: string): HeroLike | null | undefined };
+  heroes?: { createBotHero(name: string, x: number, y: number, skin?: string): ShellHero | null | undefined };
   setWebSocket(ws: SocketLike | null): void;
   update(time: number): void;
   dispose(): void;

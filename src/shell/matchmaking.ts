@@ -11,11 +11,13 @@ import { persistent } from '../platform/storage';
 import { LEGAL_SITE, OPERATOR_EMAIL, OPERATOR_NAME, OPERATOR_TAX_ID } from '../settings';
 import { closeRewards } from '../ui/rewards';
 import { byId, hideEl, showEl } from './dom';
-import { connect, currentSocket, sendIfOpen, socketOpen } from './link';
+import { connect, currentSocket, socketOpen } from './link';
+import { send } from '../net/send';
 import { hideRejoinOverlay, setRejoinAvailable } from './menu';
 import { showNotice } from './notice';
 import { bootLog, isApk } from './pageHooks';
-import { shellState, type MatchMode } from './state';
+import type { MatchMode } from '../net/protocol';
+import { shellState } from './state';
 
 const $ = byId;
 const show = showEl;
@@ -157,7 +159,7 @@ export function sendMatchRequest(): void {
     msg.abandonActive = true;
     st.pendingAbandonActive = false;
   }
-  sendIfOpen(msg);
+  send(msg);
 }
 
 export function cancelSearch(): void {
@@ -166,7 +168,7 @@ export function cancelSearch(): void {
   st.isSearching = false;
   st.rejoinPending = false;
   hideRejoinOverlay();
-  sendIfOpen({ type: 'CANCEL_MATCH' });
+  send({ type: 'CANCEL_MATCH' });
   hide($('searchScreen'));
   show($('startScreen'));
 }
@@ -246,8 +248,8 @@ export function sendLegalConsent(adsPersonalized: boolean): void {
     adsPersonalized: !!adsPersonalized,
     marketing: false,
   };
-  if (sendIfOpen(msg)) shellState.pendingLegalConsent = null;
-  else shellState.pendingLegalConsent = msg as unknown as Record<string, unknown>;
+  if (send(msg)) shellState.pendingLegalConsent = null;
+  else shellState.pendingLegalConsent = msg;
 }
 
 /** the address prefix of the legal documents */

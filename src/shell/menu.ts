@@ -3,7 +3,8 @@
 import { hideEl, showEl } from './dom';
 import { netState, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
-import { shellState, type ActiveMatchInfo } from './state';
+import type { ActiveMatchInfo } from '../net/protocol';
+import { shellState } from './state';
 
 const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
 

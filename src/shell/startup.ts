@@ -30,6 +30,7 @@ import {
   startAdaptiveResolution,
 } from './renderer';
 import { shellState } from './state';
+import { listenToTransport } from './transport';
 import { syncZoomUi } from './zoom';
 
 export { uuidv4 };
@@ -94,6 +95,7 @@ export async function boot(): Promise<void> {
   });
 
   // 7-9: connection plan, wake-up hooks, heartbeat, state log, visibility; then the online line
+  step('transport-listener', listenToTransport);
   step('network', startNetwork);
   step('online-counter', () => {
     refreshOnlineCounter();

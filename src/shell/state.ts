@@ -1,19 +1,13 @@
 // The client shell's page-wide state table: one record that the shell and the network session read and write.
 // Fields are added here, once, by whoever first needs them; every field has a default that means "nothing yet".
 import type { Application } from 'pixi.js';
-
-export type MatchMode = 'arena' | '3x3';
+import type { ActiveMatchInfo, LegalConsentMessage, MatchMode } from '../net/protocol';
 
 export interface CurrentUser {
   /** the device UUID */
   id: string;
   username: string;
   photo_url: string;
-}
-
-export interface ActiveMatchInfo {
-  mode: MatchMode;
-  absentMs: number;
 }
 
 export const shellState = {
@@ -33,8 +27,10 @@ export const shellState = {
   authToken: null as string | null,
   /** the page is a sign-in provider's return that is being completed */
   oauthCompleting: false,
-  pendingActiveMatch: null as ActiveMatchInfo | null,
-  pendingLegalConsent: null as Record<string, unknown> | null,
+  /** the server's unfinished match, its absence time known */
+  pendingActiveMatch: null as Required<ActiveMatchInfo> | null,
+  /** a consent that found no open socket; sent with the next INIT_OK */
+  pendingLegalConsent: null as (Omit<LegalConsentMessage, 'type'> & { type?: string }) | null,
   /** a search waits for the socket to open */
   matchRequestPending: false,
   /** the next MATCHMAKE carries abandonActive */

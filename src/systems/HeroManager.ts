@@ -7,10 +7,12 @@ import { FireBall } from '../heroes/FireBall/FireBall';
 import { IceBall } from '../heroes/IceBall/IceBall';
 import { LightningBall } from '../heroes/LightningBall/LightningBall';
 import { WindBall } from '../heroes/WindBall/WindBall';
+import type { HeroName } from '../heroes/heroTable';
 
 export type HeroClass = new (x: number, y: number, config?: HeroConfig) => HeroWithSkills;
 
-export const HERO_CLASSES: Readonly<Record<string, HeroClass>> = Object.freeze({
+/** the class of each hero of the hero table */
+export const HERO_CLASSES: Readonly<Record<HeroName, HeroClass>> = Object.freeze({
   AquaBall,
   FireBall,
   LightningBall,
@@ -32,7 +34,7 @@ export class HeroManager {
   /** The hero of that class with its body in the world, its bar and its skills; null for an unknown name. */
   createHero(heroName: string, x: number, y: number, config: HeroConfig = {}): HeroWithSkills | null {
     if (!Object.prototype.hasOwnProperty.call(this.heroClasses, heroName)) return null;
-    const Cls = this.heroClasses[heroName];
+    const Cls = this.heroClasses[heroName as HeroName];
     const hero = new Cls(x, y, config);
     hero.game = this.game;
     hero.createGraphics();

@@ -4,7 +4,8 @@
 import type { Game } from '../Game';
 import type { Hero, HeroTarget } from '../core/Hero';
 import type { Skill, SkillClass } from '../core/Skill';
-import { encodeMessage, type SkillUseClientMessage } from '../net/protocol';
+import type { SkillUseClientMessage } from '../net/protocol';
+import { send } from '../net/send';
 
 /** ms between two successful uses, across all slots */
 export const SKILL_USE_GUARD_MS = 200;
@@ -63,16 +64,14 @@ export class SkillManager {
     }
   }
 
-  /** Sends SKILL_USE on the match's socket when it is open and the caster is the own hero; never throws. */
+  /** Sends SKILL_USE when the socket is open and the caster is the own hero; never throws. */
   _broadcastSkillUse(skill: Skill, target: HeroTarget | null | undefined): void {
     try {
-      const ws = this.game?.ws;
-      if (!ws || ws.readyState !== 1) return;
       const caster = this.caster;
       if (!caster || caster.isBot) return;
       const slot = this.skills.indexOf(skill);
       if (slot < 0) return;
-      ws.send(encodeMessage(skillUseMessage(slot, caster, target)));
+      send(skillUseMessage(slot, caster, target));
     } catch {}
   }
 

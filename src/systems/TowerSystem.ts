@@ -3,6 +3,8 @@
 // game socket is not open, towers fire by themselves and report nothing.
 import { Container, Graphics, Sprite, Text, Texture, type AnimatedSprite } from 'pixi.js';
 import { TOWER_CONFIG } from '../config';
+import type { CreepSystem } from './CreepSystem';
+import { canSend, send } from '../net/send';
 import { hpBarColor, hpShare } from './hpColor';
 import {
   createKindTowerGraphics,
@@ -14,11 +16,8 @@ import {
 import {
   effectsOf,
   isFiniteNumber,
-  openSocket,
-  sendIfOpen,
   systemOf,
   type HeroLike,
-  type SoundLike,
   type StructureRecord,
   type TowerHpMessage,
   type TowerShotMessage,
@@ -51,15 +50,6 @@ export interface ShotTarget {
   takeDamage?(damage: number): unknown;
   updateHPBar?(): void;
   die?(): void;
-}
-
-interface CreepsLike {
-  getCreeps(): ShotTarget[];
-  _creepIdMap?: Map<number | string, ShotTarget>;
-}
-
-interface BasesLike {
-  getBases(): GateBases;
 }
 
 export interface TowerOptions {
@@ -485,7 +475,7 @@ export class TowerSystem {
 
   private bases(): GateBases | null {
     try {
-      return systemOf<BasesLike>(this.game, 'bases')?.getBases?.() ?? null;
+      return systemOf(this.game, 'bases')?.getBases() ?? null;
     } catch {
       return null;
     }
@@ -501,7 +491,7 @@ export class TowerSystem {
     if (this._retargetTimer >= 6) {
       this._retargetTimer = 0;
       choosing = true;
-      for (const c of this.creeps()?.getCreeps?.() ?? []) {
+      for (const c of this.creeps()?.getCreeps() ?? []) {
         if (!c || c.isDead || !((c.hp ?? 0) > 0)) continue;
         if (c.type === 'sun') sunCreeps.push(c);
         else if (c.type === 'moon') moonCreeps.push(c);
@@ -519,7 +509,7 @@ export class TowerSystem {
       if (choosing) this.findTarget(tower, tower.type === 'sun' ? moonCreeps : sunCreeps);
       if (tower.target) {
         if (!isAlive(tower.target)) tower.target = null;
-        else if (now - tower.lastAttackTime > tower.cooldown && !openSocket(this.game)) {
+        else if (now - tower.lastAttackTime > tower.cooldown && !canSend()) {
           tower.lastAttackTime = now;
           this.shoot(tower);
         }
@@ -582,10 +572,7 @@ export class TowerSystem {
     if (tower.isDead || !target) return;
     try {
       if (this.game.core.isPointOnScreen?.(tower.x, tower.y)) {
-        systemOf<SoundLike>(this.game, 'sound')?.play?.(
-          tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon',
-          0.35,
-        );
+        systemOf(this.game, 'sound')?.play(tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon', 0.35);
       }
     } catch {}
     const p = new Projectile(this, tower, target);
@@ -642,10 +629,9 @@ export class TowerSystem {
     if (target.hasShield && (target.shieldRemaining ?? 0) > 0) {
       fx?.createAttackEffect(target.x, target.y, 0x00ccff);
     } else if (target.isPlayer) {
-      sendIfOpen(this.game, { type: 'TOWER_HIT', x: Math.round(p.towerX), y: Math.round(p.towerY) });
+      send({ type: 'TOWER_HIT', x: Math.round(p.towerX), y: Math.round(p.towerY) });
     } else if (target.type === 'sun' || target.type === 'moon') {
-      if (target._serverId !== undefined)
-        sendIfOpen(this.game, { type: 'TOWER_CREEP_HIT', creepId: target._serverId });
+      if (target._serverId !== undefined) send({ type: 'TOWER_CREEP_HIT', creepId: target._serverId });
     } else if (target.isOnlineOpponent) {
       fx?.createAttackEffect(target.x, target.y, 0xff5533);
     } else {
@@ -740,7 +726,7 @@ export class TowerSystem {
     return this.game.core.worldHeight ?? 3600;
   }
 
-  private creeps(): CreepsLike | null {
-    return systemOf<CreepsLike>(this.game, 'creeps');
+  private creeps(): CreepSystem | null {
+    return systemOf(this.game, 'creeps');
   }
 }

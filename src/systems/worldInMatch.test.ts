@@ -12,7 +12,6 @@ import {
 import { Game } from '../Game';
 import { SunCreep } from '../entities/SunCreep';
 import { BaseSystem } from './BaseSystem';
-import { CreepSystem } from './CreepSystem';
 import { TowerSystem } from './TowerSystem';
 import { resetTowerSheets } from './TowerVisuals';
 
@@ -47,7 +46,7 @@ describe('the world in a match', () => {
     const core = game.core;
     expect(core.getSystem('bases')).toBeInstanceOf(BaseSystem);
     expect(core.getSystem('towers')).toBeInstanceOf(TowerSystem);
-    const creeps = core.getSystem<CreepSystem>('creeps')!;
+    const creeps = core.getSystem('creeps')!;
     expect(creeps.isOnline).toBe(true);
     expect(creeps.getCreeps()).toHaveLength(1);
     expect(game.towers!.getTowers()).toHaveLength(1);
@@ -69,7 +68,7 @@ describe('the world in a match', () => {
   it('a destroyed base stops the frame at the base-death gate', () => {
     const game = matchWith({});
     game.bases!.getBases();
-    game.core.getSystem<BaseSystem>('bases')!.applyServerHP({ baseType: 'moon', isDead: true });
+    game.core.getSystem('bases')!.applyServerHP({ baseType: 'moon', isDead: true });
     game.core.lastTime = 0;
     game.core.update(16);
     expect(game.core.gameOver).toBe(true);

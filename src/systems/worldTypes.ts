@@ -1,6 +1,7 @@
 // What the world systems (creeps, towers, bases) need from the match, the server's records they read,
 // and the small shapes of the effect, sound and socket services they call. The match object and its
 // core satisfy these structurally; tests pass plain fakes.
+import type { SystemMap, SystemName } from '../core/systems';
 import type { Container } from 'pixi.js';
 import type {
   BaseHpUpdateMessage,
@@ -24,10 +25,10 @@ export type TowerHpMessage = Partial<Omit<TowerHpWire, 'type'>>;
 /** `TOWER_SHOT`; every field may be missing. */
 export type TowerShotMessage = Partial<Omit<TowerShotWire, 'type'>>;
 
-export interface SocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-}
+import type { SocketLike } from '../net/protocol';
+import type { HeroLike } from '../core/matchTypes';
+
+export type { SocketLike };
 
 export interface EffectsLike {
   createExplosion(x: number, y: number, color: number, count?: number): void;
@@ -38,22 +39,7 @@ export interface SoundLike {
   play(name: string, volume?: number): void;
 }
 
-/** A hero as towers see it: a target that may shield itself or be driven by the server. */
-export interface HeroLike {
-  x: number;
-  y: number;
-  radius?: number;
-  hp?: number;
-  isDead?: boolean;
-  team?: string;
-  isPlayer?: boolean;
-  isOnlineOpponent?: boolean;
-  hasShield?: boolean;
-  shieldRemaining?: number;
-  takeDamage?(damage: number): unknown;
-  updateHPBar?(): void;
-  die?(): void;
-}
+export type { HeroLike };
 
 export interface WorldCore {
   world: Container;
@@ -64,7 +50,7 @@ export interface WorldCore {
   worldHeight?: number;
   ws?: SocketLike | null;
   app?: { renderer?: unknown } | null;
-  getSystem?(name: string): unknown;
+  getSystem?<K extends SystemName>(name: K): SystemMap[K] | undefined;
   isPointOnScreen?(x: number, y: number): boolean;
 }
 
@@ -79,36 +65,18 @@ export interface WorldGame {
 
 export function effectsOf(game: WorldGame | null | undefined): EffectsLike | null {
   if (!game) return null;
-  const fx = game.effects ?? (game.core?.getSystem?.('effects') as EffectsLike | undefined);
+  const fx = game.effects ?? game.core?.getSystem?.('effects');
   return fx && typeof fx.createExplosion === 'function' ? fx : null;
 }
 
-export function systemOf<T>(game: WorldGame | null | undefined, name: string): T | null {
+export function systemOf<K extends SystemName>(
+  game: WorldGame | null | undefined,
+  name: K,
+): SystemMap[K] | null {
   try {
-    return (game?.core?.getSystem?.(name) as T | undefined) ?? null;
+    return game?.core?.getSystem?.(name) ?? null;
   } catch {
     return null;
-  }
-}
-
-/** The current game socket when it is open, else null. */
-export function openSocket(game: WorldGame | null | undefined): SocketLike | null {
-  const ws = game?.ws ?? game?.core?.ws;
-  return ws && ws.readyState === 1 ? ws : null;
-}
-
-/** Sends one message on the current game socket when it is open; a failing send is dropped. */
-export function sendIfOpen(
-  game: WorldGame | null | undefined,
-  msg: { type: string; [k: string]: unknown },
-): boolean {
-  const ws = openSocket(game);
-  if (!ws) return false;
-  try {
-    ws.send(JSON.stringify(msg));
-    return true;
-  } catch {
-    return false;
   }
 }
 

@@ -77,11 +77,13 @@ describeBrowser('other heroes', () => {
         }
         if (!body) return null;
         const out: Array<[number, number, number]> = [];
-        const end = performance.now() + 1500;
+        const start = performance.now();
+        const end = start + 1500;
         await new Promise<void>((done) => {
+          // a loaded machine draws few frames: run on until enough have been drawn
           const step = (t: number) => {
             out.push([t, body.x, body.y]);
-            if (t < end) requestAnimationFrame(step);
+            if (t < end || (out.length <= 12 && t < start + 6000)) requestAnimationFrame(step);
             else done();
           };
           requestAnimationFrame(step);

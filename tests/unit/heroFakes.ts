@@ -3,6 +3,7 @@
 import type { Game } from '../../src/Game';
 import type { Hero, HeroTarget } from '../../src/core/Hero';
 import type { MapBody } from '../../src/core/matchTypes';
+import { setSocketSource } from '../../src/net/send';
 
 export class RecordingSocket {
   readyState: number;
@@ -65,6 +66,8 @@ export function fakeWorld(opts: { socket?: RecordingSocket | null } = {}): FakeW
       return w.socket;
     },
   } as unknown as Game;
+  // messages leave on the match's socket, else its core's, whichever is open
+  setSocketSource(() => [w.game.ws, w.game.core.ws].find((s) => s && s.readyState === 1) ?? null);
   return w;
 }
 

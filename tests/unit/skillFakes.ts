@@ -5,6 +5,7 @@ import type { Container } from 'pixi.js';
 import type { Game } from '../../src/Game';
 import type { HeroWithSkills } from '../../src/core/HeroWithSkills';
 import type { Skill } from '../../src/core/Skill';
+import { setSocketSource } from '../../src/net/send';
 import { RecordingSocket } from './heroFakes';
 
 export const SKILL_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
@@ -59,6 +60,7 @@ export function ownAt(game: Game, x: number, y: number): { me: HeroWithSkills; s
   me.container?.position.set(x, y);
   const socket = new RecordingSocket();
   game.setWebSocket(socket);
+  setSocketSource(() => socket);
   return { me, socket };
 }
 
@@ -69,4 +71,18 @@ export function slotOf(hero: HeroWithSkills, slot: number): Skill {
 /** how many nodes the world holds beyond those given */
 export function extraNodes(world: Container, before: number): number {
   return world.children.length - before;
+}
+
+/** Gives the match's stand-in systems the per-frame steps the frame step calls, doing nothing. */
+export function steppable(game: Game): void {
+  const noop = () => {};
+  for (const name of ['towers', 'creeps', 'fountains'] as const) {
+    const sys = game.core.getSystem(name) as unknown as Record<string, unknown> | undefined;
+    if (sys && typeof sys.update !== 'function') sys.update = noop;
+  }
+  const bases = game.core.getSystem('bases') as unknown as Record<string, unknown> | undefined;
+  if (bases) {
+    for (const k of ['updateSunAnimation', 'updateMoonAnimation'])
+      if (typeof bases[k] !== 'function') bases[k] = noop;
+  }
 }

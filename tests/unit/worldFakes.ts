@@ -3,6 +3,7 @@
 import { Container } from 'pixi.js';
 import { vi, type Mock } from 'vitest';
 import { setTextureLoader } from '../../src/utils/textures';
+import { setSocketSource } from '../../src/net/send';
 import type { EffectsLike, HeroLike, SocketLike, WorldGame } from '../../src/systems/worldTypes';
 
 export interface FakeSocket extends SocketLike {
@@ -63,10 +64,12 @@ export function fakeGame(
       myTeam: 'sun',
       worldWidth: 3600,
       worldHeight: 3600,
-      getSystem: (name: string) => systems[name],
+      // the fakes stand in for the registry's classes
+      getSystem: ((name: string) => systems[name]) as NonNullable<WorldGame['core']['getSystem']>,
       isPointOnScreen: () => true,
     },
   };
+  setSocketSource(() => game.ws ?? game.core.ws);
   return game;
 }
 

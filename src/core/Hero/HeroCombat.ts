@@ -1,9 +1,8 @@
 // A hero's basic attack: a short lunge at the target and back within 0.25 s. At the middle of the lunge
 // the hit is reported to the server as an attack intent; the server decides the damage. Only while the
 // match's socket is not open does the hero apply the damage itself.
-import { encodeMessage, type ClientMessage } from '../../net/protocol';
-import type { SoundManager } from '../../sound/SoundManager';
-import type { UIManager } from '../../ui/UIManager';
+import type { ClientMessage } from '../../net/protocol';
+import { canSend, send } from '../../net/send';
 import type { Hero, HeroTarget } from '../Hero';
 import {
   heroSide,
@@ -12,7 +11,6 @@ import {
   isHeroTarget,
   isSideType,
   isTowerTarget,
-  openMatchSocket,
   otherSide,
   reachRadius,
 } from './rules';
@@ -126,8 +124,8 @@ export class HeroCombat {
   private _enemyBase(): HeroTarget | null {
     const h = this.hero;
     try {
-      const bases = h.game?.core?.getSystem<{ getBases?: () => Record<string, HeroTarget | null> }>('bases');
-      return bases?.getBases?.()?.[otherSide(heroSide(h))] ?? null;
+      const bases = h.game?.core?.getSystem('bases');
+      return bases?.getBases()[otherSide(heroSide(h))] ?? null;
     } catch {
       return null;
     }
@@ -210,20 +208,15 @@ export class HeroCombat {
   private _hit(target: HeroTarget, color: number): void {
     const h = this.hero;
     h.dashHitDone = true;
-    const sock = openMatchSocket(h);
-    if (sock) {
+    if (canSend()) {
       const msg = attackIntent(target);
-      if (msg) {
-        try {
-          sock.send(encodeMessage(msg));
-        } catch {}
-      }
+      if (msg) send(msg);
     } else {
       h.applyDashDamage();
     }
     try {
       const core = h.game?.core;
-      (core?.getSystem<SoundManager>('sound') ?? h.game?.sound)?.play('attack_hit', 0.5);
+      (core?.getSystem('sound') ?? h.game?.sound)?.play('attack_hit', 0.5);
     } catch {}
     for (let i = 0; i < 5; i++) {
       h.createSparks(h.dashHitX + (Math.random() - 0.5) * 15, h.dashHitY + (Math.random() - 0.5) * 15, color);
@@ -252,7 +245,7 @@ export class HeroCombat {
     } catch {}
     try {
       const core = h.game?.core;
-      core?.getSystem<UIManager>('ui')?.updateHP(core.player, core.bot);
+      core?.getSystem('ui')?.updateHP(core.player, core.bot);
     } catch {}
     if (!((target.hp as number) > 0)) {
       try {

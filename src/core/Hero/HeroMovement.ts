@@ -2,7 +2,7 @@
 // speed at any frame rate, the chase of a target until it is in reach, the walk to a tapped point, and a
 // side-step around the nearest creep or tower. Every rate is an exponential of dt.
 import type { Hero } from '../Hero';
-import type { CreepSystemLike, MapBody, TowerSystemLike } from '../matchTypes';
+import type { MapBody } from '../matchTypes';
 import { isGone, reachRadius } from './rules';
 
 export const JOYSTICK_DEAD_ZONE = 0.05;
@@ -174,13 +174,13 @@ export class HeroMovement {
       if (d > 0 && d < OBSTACLE_SEARCH_RADIUS) out.push({ body: b, dist: d });
     };
     try {
-      const creeps = core.getSystem<CreepSystemLike>('creeps')?.getCreeps?.() ?? [];
+      const creeps = core.getSystem('creeps')?.getCreeps() ?? [];
       for (const c of creeps) {
         if (c && !c.isDead && (c.hp as number) > 0 && c !== h.targetEntity) consider(c);
       }
     } catch {}
     try {
-      const towers = core.getSystem<TowerSystemLike>('towers')?.getTowers?.() ?? [];
+      const towers = core.getSystem('towers')?.getTowers() ?? [];
       for (const t of towers) if (t && !t.isDead) consider(t);
     } catch {}
     return out;

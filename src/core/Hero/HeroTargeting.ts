@@ -1,7 +1,7 @@
 // Side rules, the enemy search and the chase target of a hero. The match's creeps, towers, bases and the
 // two heroes are reached through the hero's match; a missing system adds nothing.
 import type { Hero, HeroTarget } from '../Hero';
-import type { BaseSystemLike, CreepSystemLike, MapBody, TowerSystemLike } from '../matchTypes';
+import type { MapBody } from '../matchTypes';
 import { heroSide, isGone, isHeroTarget, isSideType, otherSide } from './rules';
 
 export const SEARCH_RADIUS = 500;
@@ -17,7 +17,7 @@ export class HeroTargeting {
   enemyBase(): HeroTarget | null {
     const core = this.hero.game?.core;
     try {
-      const bases = core?.getSystem<BaseSystemLike>('bases')?.getBases?.();
+      const bases = core?.getSystem('bases')?.getBases();
       const base = bases?.[otherSide(heroSide(this.hero))];
       return (base as HeroTarget | null | undefined) ?? null;
     } catch {
@@ -34,7 +34,7 @@ export class HeroTargeting {
     const side = heroSide(h);
     const near = (b: MapBody) => Math.hypot(b.x - h.x, b.y - h.y) <= radius;
     try {
-      const creeps = core.getSystem<CreepSystemLike>('creeps')?.getCreeps?.() ?? [];
+      const creeps = core.getSystem('creeps')?.getCreeps() ?? [];
       for (const c of creeps) {
         if (c && !c.isDead && (c.hp as number) > 0 && c.type !== side && near(c)) out.push(c);
       }
@@ -42,7 +42,7 @@ export class HeroTargeting {
     const foe = h.isPlayer ? core.bot : h.isBot ? core.player : null;
     if (foe && !foe.isDead && near(foe)) out.push(foe);
     try {
-      const towers = core.getSystem<TowerSystemLike>('towers')?.getTowers?.() ?? [];
+      const towers = core.getSystem('towers')?.getTowers() ?? [];
       for (const t of towers) if (t && !t.isDead && t.type !== side && near(t)) out.push(t);
     } catch {}
     const base = this.enemyBase();

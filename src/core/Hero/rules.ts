@@ -1,6 +1,6 @@
-// Small rules the hero's companions share: what counts as gone, a base, a hero; reach; sides; the socket.
+// Small rules the hero's companions share: what counts as gone, a base, a hero; reach; sides.
 import type { Hero, HeroTarget } from '../Hero';
-import type { SocketLike, Team } from '../matchTypes';
+import type { Team } from '../matchTypes';
 
 /** a base counts this wide for reach */
 export const BASE_REACH_RADIUS = 100;
@@ -40,16 +40,4 @@ export function heroSide(h: Hero): Team {
 
 export function otherSide(side: Team): Team {
   return side === 'sun' ? 'moon' : 'sun';
-}
-
-/** The match's game socket when it is open, else null; nothing is ever queued. */
-export function openMatchSocket(h: Hero): SocketLike | null {
-  const game = h.game;
-  if (!game) return null;
-  for (const s of [game.ws, game.core?.ws]) {
-    try {
-      if (s && s.readyState === 1) return s;
-    } catch {}
-  }
-  return null;
 }

@@ -12,48 +12,18 @@ import {
   makeBubbles,
   makeOrbitDots,
   type BodyParticle,
-  type SheetSpec,
 } from '../decoration';
-import { WaterBurst } from './skills/WaterBurst';
-import { WaterShield } from './skills/WaterShield';
-import { IceBolt } from './skills/IceBolt';
+import { HERO_DEFS } from '../heroTable';
 
-export const AQUA_SHEETS = {
-  default: {
-    path: 'assets/aquaball/ludo_idle_sheet.webp?v=1',
-    cellW: 200,
-    cellH: 200,
-    columns: 6,
-    frames: 36,
-    speed: 0.45,
-    anchorX: 0.496,
-    anchorY: 0.492,
-    scaleOf: 132,
-    span: 2.4,
-    lift: -0.5,
-    liftName: true,
-  },
-  vortex: {
-    path: 'assets/aquaball/idle_sheet.webp?v=4',
-    cellW: 138,
-    cellH: 140,
-    columns: 7,
-    frames: 21,
-    speed: 0.45,
-    anchorX: 0.5,
-    anchorY: 0.5,
-    scaleOf: 140,
-    span: 2.4,
-  },
-} satisfies Record<string, SheetSpec>;
+const DEF = HERO_DEFS.AquaBall;
 
 export class AquaBall extends HeroWithSkills {
   _nameText: Text | null = null;
   _bubbles: BodyParticle[] = [];
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
-    super(x, y, classConfig('AquaBall', 'water', 0x00ccff, config));
-    this.skillClasses = [WaterBurst, WaterShield, IceBolt];
+    super(x, y, classConfig(DEF, config));
+    this.skillClasses = [...DEF.skillClasses];
   }
 
   override initSkills(): this {
@@ -88,14 +58,14 @@ export class AquaBall extends HeroWithSkills {
       loadDefaultSheetBody(
         this,
         container,
-        AQUA_SHEETS.default,
+        DEF.skins.default,
         () => this._nameText,
         (c) => this.createDefaultBody(this.color, c),
       );
   }
 
   loadIdleBody(container: Container | undefined = this.container): void {
-    if (container) void loadSheetBody(this, container, AQUA_SHEETS.vortex);
+    if (container) void loadSheetBody(this, container, DEF.skins.vortex);
   }
 
   updateBubbles(time: number): void {

@@ -16,52 +16,10 @@ import {
   makeOrbitDots,
   makeSheetSprite,
   type BodyParticle,
-  type SheetSpec,
 } from '../decoration';
-import { FireBurst } from './skills/FireBurst';
-import { FireShield } from './skills/FireShield';
-import { FireShot } from './skills/FireShot';
+import { HERO_DEFS } from '../heroTable';
 
-export const FIRE_SHEETS = {
-  default: {
-    path: 'assets/fireball/ludo_idle_sheet.webp?v=1',
-    cellW: 141,
-    cellH: 200,
-    columns: 5,
-    frames: 25,
-    speed: 0.4,
-    anchorX: 0.5,
-    anchorY: 0.6,
-    scaleOf: 200,
-    span: 4.7,
-    lift: -1.05,
-    liftName: false,
-  },
-  boom: {
-    path: 'assets/fireball/boom_sheet.webp?v=1',
-    cellW: 139,
-    cellH: 140,
-    columns: 7,
-    frames: 21,
-    speed: 0.45,
-    anchorX: 0.5,
-    anchorY: 0.5,
-    scaleOf: 140,
-    span: 2.4,
-  },
-  shield: {
-    path: 'assets/fireball/fireshield_sheet.webp?v=1',
-    cellW: 200,
-    cellH: 200,
-    columns: 4,
-    frames: 11,
-    speed: 0.3,
-    anchorX: 0.5,
-    anchorY: 0.5,
-    scaleOf: 200,
-    span: 4.7,
-  },
-} satisfies Record<string, SheetSpec>;
+const DEF = HERO_DEFS.FireBall;
 
 const SHIELD_LOOK_MS = 100;
 const SHIELD_WAIT_MS = 4000;
@@ -76,8 +34,8 @@ export class FireBall extends HeroWithSkills {
   _shieldWait: ReturnType<typeof setInterval> | null = null;
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
-    super(x, y, classConfig('FireBall', 'fire', 0xff4400, config));
-    this.skillClasses = [FireBurst, FireShield, FireShot];
+    super(x, y, classConfig(DEF, config));
+    this.skillClasses = [...DEF.skillClasses];
   }
 
   override initSkills(): this {
@@ -110,21 +68,21 @@ export class FireBall extends HeroWithSkills {
   /** The default sheet; on failure the drawn body (in `color`) goes on top, and no shield sheet is asked for. */
   loadLudoIdleBody(container: Container | undefined = this.container, color: number = this.color): void {
     if (!container) return;
-    void loadSheetBody(this, container, FIRE_SHEETS.default).then((body) => {
+    void loadSheetBody(this, container, DEF.skins.default).then((body) => {
       if (!body) {
         if (!container.destroyed) this.createDefaultBody(color, container);
         return;
       }
       this._bodySprite = body;
       this._bodyIsShield = false;
-      applyLift(this, FIRE_SHEETS.default, this._nameText);
+      applyLift(this, DEF.skins.default, this._nameText);
       this._requestShieldSheet();
     });
   }
 
   loadBoomBody(container: Container | undefined = this.container): void {
     if (!container) return;
-    void loadSheetBody(this, container, FIRE_SHEETS.boom).then((body) => {
+    void loadSheetBody(this, container, DEF.skins.boom).then((body) => {
       if (body) {
         this._bodySprite = body;
         this._bodyIsShield = false;
@@ -135,7 +93,7 @@ export class FireBall extends HeroWithSkills {
   private _requestShieldSheet(): void {
     if (this._shieldTex || this._shieldTexLoading) return;
     this._shieldTexLoading = true;
-    loadTexture(FIRE_SHEETS.shield.path).then(
+    loadTexture(DEF.sheets.shield.path).then(
       (tex) => {
         this._shieldTex = tex;
       },
@@ -182,10 +140,10 @@ export class FireBall extends HeroWithSkills {
   private _swapToShield(): void {
     const c = this.container;
     if (!c || c.destroyed || !this._shieldTex) return;
-    const frames = cutSheet(this._shieldTex, FIRE_SHEETS.shield);
+    const frames = cutSheet(this._shieldTex, DEF.sheets.shield);
     if (!frames.length) return;
     this._dropBody();
-    const body = makeSheetSprite(frames, FIRE_SHEETS.shield, this.radius, this.game?.core?.app?.ticker);
+    const body = makeSheetSprite(frames, DEF.sheets.shield, this.radius, this.game?.core?.app?.ticker);
     c.addChild(body);
     this._bodySprite = body;
     this._bodyIsShield = true;

@@ -5,6 +5,7 @@ import { HeroWithSkills } from '../../core/HeroWithSkills';
 import type { HeroConfig, HeroTarget } from '../../core/Hero';
 import { loadTexture } from '../../utils/textures';
 import { classConfig } from '../decoration';
+import { HERO_DEFS } from '../heroTable';
 import { iceTextures, preloadIceTextures } from './iceTextures';
 import {
   dropSnowflakes,
@@ -13,11 +14,8 @@ import {
   type SnowflakeShot,
   type TrailPuff,
 } from './snowflakeShot';
-import { IceShards } from './skills/IceShards';
-import { FrostShield } from './skills/FrostShield';
-import { IceSpike } from './skills/IceSpike';
 
-export const ICE_BODY_PATH = 'assets/iceball/iceball_body.webp?v=1';
+const DEF = HERO_DEFS.IceBall;
 
 export class IceBall extends HeroWithSkills {
   /** the snowflakes in flight, in the order they were thrown */
@@ -38,7 +36,7 @@ export class IceBall extends HeroWithSkills {
   }
 
   static preloadTextures(): void {
-    preloadIceTextures();
+    preloadIceTextures(DEF.pictures.snowflake, DEF.pictures.shard);
   }
 
   static snowflakeTex(): Texture | null {
@@ -50,17 +48,8 @@ export class IceBall extends HeroWithSkills {
   }
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
-    super(
-      x,
-      y,
-      classConfig('IceBall', 'ice', 0x9fd8ff, config, {
-        speed: 214,
-        attackRange: 150,
-        attackDamage: 8,
-        attackCooldown: 1050,
-      }),
-    );
-    this.skillClasses = [IceShards, FrostShield, IceSpike];
+    super(x, y, classConfig(DEF, config));
+    this.skillClasses = [...DEF.skillClasses];
     IceBall.preloadTextures();
   }
 
@@ -70,11 +59,11 @@ export class IceBall extends HeroWithSkills {
     c.position.set(this.x, this.y);
     const placeholder = new Graphics()
       .circle(0, 0, r)
-      .fill({ color: 0x9fd8ff, alpha: 0.95 })
+      .fill({ color: DEF.color, alpha: 0.95 })
       .circle(0, 0, 0.65 * r)
       .fill({ color: 0xcdeeff, alpha: 0.6 });
     c.addChild(placeholder);
-    loadTexture(ICE_BODY_PATH).then(
+    loadTexture(DEF.pictures.body).then(
       (tex) => {
         if (c.destroyed) return;
         const body = new Sprite(tex);

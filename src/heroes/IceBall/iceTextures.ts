@@ -3,15 +3,12 @@
 import type { Texture } from 'pixi.js';
 import { loadTexture } from '../../utils/textures';
 
-export const ICE_SNOWFLAKE_PATH = 'assets/iceball/snowflake.webp?v=1';
-export const ICE_SHARD_PATH = 'assets/iceball/shard.webp?v=1';
-
 export const iceTextures: { snow: Texture | null; shard: Texture | null } = { snow: null, shard: null };
 
 /** Requests whichever picture is not cached yet; a failure leaves its entry empty for the next try. */
-export function preloadIceTextures(): void {
+export function preloadIceTextures(snowflakePath: string, shardPath: string): void {
   if (!iceTextures.snow) {
-    loadTexture(ICE_SNOWFLAKE_PATH).then(
+    loadTexture(snowflakePath).then(
       (t) => {
         iceTextures.snow = t;
       },
@@ -20,7 +17,7 @@ export function preloadIceTextures(): void {
     );
   }
   if (!iceTextures.shard) {
-    loadTexture(ICE_SHARD_PATH).then(
+    loadTexture(shardPath).then(
       (t) => {
         iceTextures.shard = t;
       },

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HeroTarget } from '../../core/Hero';
 import { base, creep, tower } from '../../../tests/unit/heroFakes';
 import { endRemoteMatch, startRemoteMatch } from '../../../tests/unit/remoteFakes';
-import { botOf, ownAt, SKILL_TIMERS } from '../../../tests/unit/skillFakes';
+import { botOf, ownAt, SKILL_TIMERS, steppable } from '../../../tests/unit/skillFakes';
 import type { IceBall } from './IceBall';
 
 beforeEach(() => {
@@ -112,6 +112,7 @@ describe('the thrown snowflake', () => {
     for (let i = 0; i < 8; i++) me.update(1 / 60);
     const flashes = world.fx.attack.length;
     me.isDead = true;
+    steppable(game);
     game.core.running = true;
     game.core.lastTime = 1000;
     game.core.update(1016);

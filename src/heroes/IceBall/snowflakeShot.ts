@@ -4,9 +4,8 @@
 import { Graphics, Sprite, type Container } from 'pixi.js';
 import type { Hero, HeroTarget } from '../../core/Hero';
 import { attackIntent } from '../../core/Hero/HeroCombat';
-import { openMatchSocket } from '../../core/Hero/rules';
 import { dropNode, liveWorld } from '../../core/skillScene';
-import { encodeMessage } from '../../net/protocol';
+import { canSend, send } from '../../net/send';
 import { drawnSnowflake } from './skills/FrostShield';
 import { iceTextures } from './iceTextures';
 
@@ -33,13 +32,10 @@ export interface Thrower extends Hero {
   _trails: TrailPuff[];
 }
 
-function sendIntent(h: Hero, target: HeroTarget): boolean {
-  const sock = openMatchSocket(h);
-  if (!sock || !target || target.isDead || !((target.hp ?? 0) > 0)) return false;
+function sendIntent(target: HeroTarget): boolean {
+  if (!canSend() || !target || target.isDead || !((target.hp ?? 0) > 0)) return false;
   const msg = attackIntent(target);
-  if (!msg) return false;
-  sock.send(encodeMessage(msg));
-  return true;
+  return msg ? send(msg) : false;
 }
 
 /** The shot: refused while the timer runs, for a dead thrower and for a target the rules refuse. */
@@ -59,7 +55,7 @@ export function throwSnowflake(h: Thrower, target: HeroTarget | null | undefined
   }
   node.position.set(h.x, h.y);
   const shot: SnowflakeShot = { node, _t: 0, _from: { x: h.x, y: h.y }, _target: target, _intentSent: false };
-  if (openMatchSocket(h)) shot._intentSent = sendIntent(h, target);
+  if (canSend()) shot._intentSent = sendIntent(target);
   liveWorld(h.game)?.addChild(node);
   h._projectiles.push(shot);
 }
@@ -68,7 +64,7 @@ export function throwSnowflake(h: Thrower, target: HeroTarget | null | undefined
 function flakeHit(h: Thrower, shot: SnowflakeShot, target: HeroTarget): void {
   h.game?.effects?.createAttackEffect(shot.node.x, shot.node.y, 0x9fd8ff);
   if (shot._intentSent) return;
-  if (!openMatchSocket(h)) {
+  if (!canSend()) {
     if (target.isDead || !((target.hp ?? 0) > 0)) return;
     if (typeof target.takeDamage === 'function') target.takeDamage(h.attackDamage);
     else target.hp = Math.max(0, (target.hp ?? 0) - h.attackDamage);
@@ -78,7 +74,7 @@ function flakeHit(h: Thrower, shot: SnowflakeShot, target: HeroTarget): void {
     }
     return;
   }
-  sendIntent(h, target);
+  sendIntent(target);
 }
 
 /** The flight of every snowflake, last fired first, then the fading of the trail puffs. */

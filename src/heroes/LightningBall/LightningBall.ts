@@ -11,48 +11,18 @@ import {
   loadSheetBody,
   makeLightningOrbit,
   type BodyParticle,
-  type SheetSpec,
 } from '../decoration';
-import { LightningBurst } from './skills/LightningBurst';
-import { LightningShield } from './skills/LightningShield';
-import { LightningBolt } from './skills/LightningBolt';
+import { HERO_DEFS } from '../heroTable';
 
-export const LIGHTNING_SHEETS = {
-  default: {
-    path: 'assets/lightningball/ludo_idle_sheet.webp?v=1',
-    cellW: 200,
-    cellH: 200,
-    columns: 6,
-    frames: 36,
-    speed: 0.45,
-    anchorX: 0.499,
-    anchorY: 0.512,
-    scaleOf: 128,
-    span: 2.4,
-    lift: -0.6,
-    liftName: true,
-  },
-  zap: {
-    path: 'assets/lightningball/zap_sheet.webp?v=2',
-    cellW: 139,
-    cellH: 140,
-    columns: 7,
-    frames: 21,
-    speed: 0.45,
-    anchorX: 0.5,
-    anchorY: 0.5,
-    scaleOf: 140,
-    span: 2.4,
-  },
-} satisfies Record<string, SheetSpec>;
+const DEF = HERO_DEFS.LightningBall;
 
 export class LightningBall extends HeroWithSkills {
   _nameText: Text | null = null;
   _lightningParticles: BodyParticle[] = [];
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
-    super(x, y, classConfig('LightningBall', 'lightning', 0x00ddff, config));
-    this.skillClasses = [LightningBurst, LightningShield, LightningBolt];
+    super(x, y, classConfig(DEF, config));
+    this.skillClasses = [...DEF.skillClasses];
   }
 
   override initSkills(): this {
@@ -84,14 +54,14 @@ export class LightningBall extends HeroWithSkills {
       loadDefaultSheetBody(
         this,
         container,
-        LIGHTNING_SHEETS.default,
+        DEF.skins.default,
         () => this._nameText,
         (c) => this.createDefaultBody(this.color, c),
       );
   }
 
   loadZapBody(container: Container | undefined = this.container): void {
-    if (container) void loadSheetBody(this, container, LIGHTNING_SHEETS.zap);
+    if (container) void loadSheetBody(this, container, DEF.skins.zap);
   }
 
   updateLightningParticles(time: number): void {

@@ -11,48 +11,18 @@ import {
   makeWindOrbit,
   swirlCurls,
   type BodyParticle,
-  type SheetSpec,
 } from '../decoration';
-import { WindBurst } from './skills/WindBurst';
-import { WindShield } from './skills/WindShield';
-import { WindTornado } from './skills/WindTornado';
+import { HERO_DEFS } from '../heroTable';
 
-export const WIND_SHEETS = {
-  default: {
-    path: 'assets/windball/ludo_idle_sheet.webp?v=1',
-    cellW: 200,
-    cellH: 200,
-    columns: 6,
-    frames: 36,
-    speed: 0.45,
-    anchorX: 0.511,
-    anchorY: 0.511,
-    scaleOf: 108,
-    span: 2.4,
-    lift: -0.97,
-    liftName: true,
-  },
-  storm: {
-    path: 'assets/windball/storm_sheet.webp?v=1',
-    cellW: 139,
-    cellH: 140,
-    columns: 7,
-    frames: 21,
-    speed: 0.45,
-    anchorX: 0.5,
-    anchorY: 0.5,
-    scaleOf: 140,
-    span: 2.4,
-  },
-} satisfies Record<string, SheetSpec>;
+const DEF = HERO_DEFS.WindBall;
 
 export class WindBall extends HeroWithSkills {
   _nameText: Text | null = null;
   _windParticles: BodyParticle[] = [];
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
-    super(x, y, classConfig('WindBall', 'wind', 0xccccdd, config));
-    this.skillClasses = [WindBurst, WindShield, WindTornado];
+    super(x, y, classConfig(DEF, config));
+    this.skillClasses = [...DEF.skillClasses];
   }
 
   override initSkills(): this {
@@ -84,14 +54,14 @@ export class WindBall extends HeroWithSkills {
       loadDefaultSheetBody(
         this,
         container,
-        WIND_SHEETS.default,
+        DEF.skins.default,
         () => this._nameText,
         (c) => this.createDefaultBody(c),
       );
   }
 
   loadStormBody(container: Container | undefined = this.container): void {
-    if (container) void loadSheetBody(this, container, WIND_SHEETS.storm);
+    if (container) void loadSheetBody(this, container, DEF.skins.storm);
   }
 
   updateWindParticles(time: number): void {

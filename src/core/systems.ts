@@ -1,0 +1,50 @@
+// The match's system registry: each registry name and the class stored under it. A new system is one
+// line here (and its construction in Game.buildSystems); callers then get it typed by name.
+import type { UIManager } from '../ui/UIManager';
+import type { EffectSystem } from '../systems/EffectSystem';
+import type { BaseSystem } from '../systems/BaseSystem';
+import type { TowerSystem } from '../systems/TowerSystem';
+import type { CreepSystem } from '../systems/CreepSystem';
+import type { HeroManager } from '../systems/HeroManager';
+import type { SoundManager } from '../sound/SoundManager';
+
+/** The spawn markers' system: not built yet; its class replaces this line's type when it lands. */
+interface PlannedSpawnSystem {
+  createAllSpawns(): unknown;
+  getSpawns(): Array<{ type?: string; x: number; y: number }>;
+}
+
+/** The fountains' system: not built yet; its class replaces this line's type when it lands. */
+interface PlannedFountainSystem {
+  create(): void;
+  update(time: number, dt: number): void;
+  flash(side: string): void;
+}
+
+/** registry name to the system stored under it, in the match object's registration order */
+export interface SystemMap {
+  ui: UIManager;
+  effects: EffectSystem;
+  bases: BaseSystem;
+  towers: TowerSystem;
+  spawns: PlannedSpawnSystem;
+  creeps: CreepSystem;
+  heroes: HeroManager;
+  fountains: PlannedFountainSystem;
+  sound: SoundManager;
+}
+
+export type SystemName = keyof SystemMap;
+
+/** the registration order of the match object */
+export const SYSTEM_ORDER: readonly SystemName[] = [
+  'ui',
+  'effects',
+  'bases',
+  'towers',
+  'spawns',
+  'creeps',
+  'heroes',
+  'fountains',
+  'sound',
+];

@@ -1,0 +1,256 @@
+// One record per hero: what every screen and the match read about it. The hero classes take their identity,
+// stats and pictures from here; the menu, the opponent icons, the team panels and the match sounds too.
+import type { SkillClass } from '../core/Skill';
+import type { ClassStats, SheetSpec } from './decoration';
+import { WaterBurst } from './AquaBall/skills/WaterBurst';
+import { WaterShield } from './AquaBall/skills/WaterShield';
+import { IceBolt } from './AquaBall/skills/IceBolt';
+import { FireBurst } from './FireBall/skills/FireBurst';
+import { FireShield } from './FireBall/skills/FireShield';
+import { FireShot } from './FireBall/skills/FireShot';
+import { LightningBurst } from './LightningBall/skills/LightningBurst';
+import { LightningShield } from './LightningBall/skills/LightningShield';
+import { LightningBolt } from './LightningBall/skills/LightningBolt';
+import { WindBurst } from './WindBall/skills/WindBurst';
+import { WindShield } from './WindBall/skills/WindShield';
+import { WindTornado } from './WindBall/skills/WindTornado';
+import { IceShards } from './IceBall/skills/IceShards';
+import { FrostShield } from './IceBall/skills/FrostShield';
+import { IceSpike } from './IceBall/skills/IceSpike';
+
+export type HeroName = 'AquaBall' | 'FireBall' | 'LightningBall' | 'WindBall' | 'IceBall';
+
+export interface HeroDef {
+  /** the class name, as the server and the menu name the hero */
+  name: HeroName;
+  /** the element word the hero keeps as its type */
+  element: string;
+  /** body, orbit and spark colour */
+  color: number;
+  /** the emoji shown for the hero (menu card, opponent line, team panels) */
+  icon: string;
+  /** the sound name of its burst (skill slot 0) and its file; none: the burst is silent */
+  burst: { sound: string; path: string } | null;
+  stats: ClassStats;
+  /** skill classes of the slots 0..3 */
+  skillClasses: readonly SkillClass[];
+  /** the sprite sheet per skin that has one; any other skin gets the class's drawn body */
+  skins: Readonly<Record<string, SheetSpec>>;
+  /** other pictures of the class, by use */
+  pictures: Readonly<Record<string, string>>;
+  /** other sheets of the class, by use */
+  sheets: Readonly<Record<string, SheetSpec>>;
+}
+
+/** the stats every ball has unless its record says otherwise */
+export const BALL_STATS: ClassStats = { speed: 217, attackRange: 100, attackDamage: 12, attackCooldown: 700 };
+
+const FIRE = {
+  default: {
+    path: 'assets/fireball/ludo_idle_sheet.webp?v=1',
+    cellW: 141,
+    cellH: 200,
+    columns: 5,
+    frames: 25,
+    speed: 0.4,
+    anchorX: 0.5,
+    anchorY: 0.6,
+    scaleOf: 200,
+    span: 4.7,
+    lift: -1.05,
+    liftName: false,
+  },
+  boom: {
+    path: 'assets/fireball/boom_sheet.webp?v=1',
+    cellW: 139,
+    cellH: 140,
+    columns: 7,
+    frames: 21,
+    speed: 0.45,
+    anchorX: 0.5,
+    anchorY: 0.5,
+    scaleOf: 140,
+    span: 2.4,
+  },
+  shield: {
+    path: 'assets/fireball/fireshield_sheet.webp?v=1',
+    cellW: 200,
+    cellH: 200,
+    columns: 4,
+    frames: 11,
+    speed: 0.3,
+    anchorX: 0.5,
+    anchorY: 0.5,
+    scaleOf: 200,
+    span: 4.7,
+  },
+} satisfies Record<string, SheetSpec>;
+
+export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
+  AquaBall: {
+    name: 'AquaBall',
+    element: 'water',
+    color: 0x00ccff,
+    icon: '💧',
+    burst: { sound: 'burst_water', path: 'sounds/burst_water.mp3' },
+    stats: BALL_STATS,
+    skillClasses: [WaterBurst, WaterShield, IceBolt],
+    skins: {
+      default: {
+        path: 'assets/aquaball/ludo_idle_sheet.webp?v=1',
+        cellW: 200,
+        cellH: 200,
+        columns: 6,
+        frames: 36,
+        speed: 0.45,
+        anchorX: 0.496,
+        anchorY: 0.492,
+        scaleOf: 132,
+        span: 2.4,
+        lift: -0.5,
+        liftName: true,
+      },
+      vortex: {
+        path: 'assets/aquaball/idle_sheet.webp?v=4',
+        cellW: 138,
+        cellH: 140,
+        columns: 7,
+        frames: 21,
+        speed: 0.45,
+        anchorX: 0.5,
+        anchorY: 0.5,
+        scaleOf: 140,
+        span: 2.4,
+      },
+    },
+    pictures: {},
+    sheets: {},
+  },
+  FireBall: {
+    name: 'FireBall',
+    element: 'fire',
+    color: 0xff4400,
+    icon: '🔥',
+    burst: { sound: 'burst_fire', path: 'sounds/burst_fire.mp3' },
+    stats: BALL_STATS,
+    skillClasses: [FireBurst, FireShield, FireShot],
+    skins: { default: FIRE.default, boom: FIRE.boom },
+    pictures: {},
+    sheets: { shield: FIRE.shield },
+  },
+  LightningBall: {
+    name: 'LightningBall',
+    element: 'lightning',
+    color: 0x00ddff,
+    icon: '⚡',
+    burst: { sound: 'burst_lightning', path: 'sounds/burst_lightning.mp3' },
+    stats: BALL_STATS,
+    skillClasses: [LightningBurst, LightningShield, LightningBolt],
+    skins: {
+      default: {
+        path: 'assets/lightningball/ludo_idle_sheet.webp?v=1',
+        cellW: 200,
+        cellH: 200,
+        columns: 6,
+        frames: 36,
+        speed: 0.45,
+        anchorX: 0.499,
+        anchorY: 0.512,
+        scaleOf: 128,
+        span: 2.4,
+        lift: -0.6,
+        liftName: true,
+      },
+      zap: {
+        path: 'assets/lightningball/zap_sheet.webp?v=2',
+        cellW: 139,
+        cellH: 140,
+        columns: 7,
+        frames: 21,
+        speed: 0.45,
+        anchorX: 0.5,
+        anchorY: 0.5,
+        scaleOf: 140,
+        span: 2.4,
+      },
+    },
+    pictures: {},
+    sheets: {},
+  },
+  WindBall: {
+    name: 'WindBall',
+    element: 'wind',
+    color: 0xccccdd,
+    icon: '🌪️',
+    burst: { sound: 'burst_wind', path: 'sounds/burst_wind.mp3' },
+    stats: BALL_STATS,
+    skillClasses: [WindBurst, WindShield, WindTornado],
+    skins: {
+      default: {
+        path: 'assets/windball/ludo_idle_sheet.webp?v=1',
+        cellW: 200,
+        cellH: 200,
+        columns: 6,
+        frames: 36,
+        speed: 0.45,
+        anchorX: 0.511,
+        anchorY: 0.511,
+        scaleOf: 108,
+        span: 2.4,
+        lift: -0.97,
+        liftName: true,
+      },
+      storm: {
+        path: 'assets/windball/storm_sheet.webp?v=1',
+        cellW: 139,
+        cellH: 140,
+        columns: 7,
+        frames: 21,
+        speed: 0.45,
+        anchorX: 0.5,
+        anchorY: 0.5,
+        scaleOf: 140,
+        span: 2.4,
+      },
+    },
+    pictures: {},
+    sheets: {},
+  },
+  IceBall: {
+    name: 'IceBall',
+    element: 'ice',
+    color: 0x9fd8ff,
+    icon: '❄️',
+    burst: null,
+    stats: { speed: 214, attackRange: 150, attackDamage: 8, attackCooldown: 1050 },
+    skillClasses: [IceShards, FrostShield, IceSpike],
+    // one static body for every skin
+    skins: {},
+    pictures: {
+      body: 'assets/iceball/iceball_body.webp?v=1',
+      snowflake: 'assets/iceball/snowflake.webp?v=1',
+      shard: 'assets/iceball/shard.webp?v=1',
+    },
+    sheets: {},
+  },
+});
+
+/** the hero names in the menu's order */
+export const HERO_NAMES = Object.keys(HERO_DEFS) as HeroName[];
+
+/** The record of a hero class name, or null for a name no hero has. */
+export function heroDef(name: unknown): HeroDef | null {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(HERO_DEFS, name)
+    ? HERO_DEFS[name as HeroName]
+    : null;
+}
+
+/** The hero's icon; a grey circle for a class no hero has. */
+export function heroIcon(name: unknown): string {
+  return heroDef(name)?.icon ?? '⚪';
+}
+
+/** The sheet of a hero's skin, when the skin has one. */
+export function skinSheet(def: HeroDef, skin: string): SheetSpec | null {
+  return Object.prototype.hasOwnProperty.call(def.skins, skin) ? def.skins[skin] : null;
+}

@@ -1,0 +1,70 @@
+// The shell's side of the transport: what the menus, the match and the session do when the game socket
+// opens, brings a frame, closes, is kicked or the page comes back. Registered once at start-up.
+import { handleWSMessage } from '../net/dispatcher';
+import { startSession } from '../net/session';
+import { onTransport, type TransportEvent } from '../net/socket';
+import { dropToMenu } from './matchEnd';
+import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from './menu';
+import { showNotice } from './notice';
+import { shellState } from './state';
+
+function matchRunning(): boolean {
+  return shellState.isInGame && shellState.gameStarted;
+}
+
+function refreshProfile(): void {
+  if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});
+}
+
+export function onTransportEvent(ev: TransportEvent): void {
+  switch (ev.type) {
+    case 'opened': {
+      // a running match always holds the current socket
+      const game = shellState.game;
+      if (game) {
+        try {
+          game.setWebSocket?.(ev.socket);
+        } catch {}
+        try {
+          if (game.core) game.core.ws = ev.socket;
+        } catch {}
+      }
+      startSession(ev.socket);
+      return;
+    }
+    case 'frame':
+      handleWSMessage(ev.frame, ev.socket);
+      return;
+    case 'kicked':
+      showNotice('Вы вошли на другом устройстве');
+      refreshOnlineCounter();
+      return;
+    case 'closed':
+      refreshOnlineCounter();
+      if (!ev.reloading && matchRunning()) {
+        try {
+          dropToMenu(shellState.selectedMode);
+        } catch {}
+      }
+      return;
+    case 'hiddenInMatch':
+      try {
+        dropToMenu(shellState.is3x3 ? '3x3' : 'arena');
+      } catch {}
+      return;
+    case 'resumed':
+      refreshProfile();
+      if (ev.visible && shellState.pendingActiveMatch) {
+        document.getElementById('startScreen')?.classList.remove('hidden');
+        updateRejoinBtn();
+      }
+      return;
+    case 'failed':
+      return;
+  }
+}
+
+/** Registers the shell's listener; the returned function removes it again. */
+export function listenToTransport(): () => void {
+  return onTransport(onTransportEvent);
+}
