@@ -3,15 +3,15 @@
 import { Graphics } from 'pixi.js';
 import type { HeroTarget } from './Hero';
 import { Skill } from './Skill';
-import { dropNode, liveWorld } from './skillScene';
+import { dropNode, liveWorld, strike } from './skillScene';
 
-export const BURST_COOLDOWN_MS = 5000;
-export const BURST_RADIUS = 100;
-export const BURST_DAMAGE = 10;
-export const BURST_ANIMATION_MS = 600;
+const BURST_COOLDOWN_MS = 5000;
+const BURST_RADIUS = 100;
+const BURST_DAMAGE = 10;
+const BURST_ANIMATION_MS = 600;
 
 /** how a visual piece ages: with the cast's progress, or by its own life */
-export type PieceLaw = 'swell' | 'particle' | 'hitRing';
+type PieceLaw = 'swell' | 'particle' | 'hitRing';
 
 /** One drawn piece of a burst, with what its step needs. */
 export interface BurstPiece {
@@ -110,7 +110,7 @@ export function sideOf(hero: { team?: string; isBot?: boolean } | null | undefin
 const aliveTarget = (t: HeroTarget | null | undefined): t is HeroTarget =>
   !!t && !t.isDead && (t.hp ?? 0) > 0;
 
-export interface BurstLook {
+interface BurstLook {
   name: string;
   description: string;
   /** the member's colour for the family's plain look */
@@ -275,10 +275,4 @@ export class BurstSkill extends Skill {
     for (const pc of this._hitEffects) dropNode(pc.node);
     this._hitEffects = [];
   }
-}
-
-/** damage through the target's own operation, or straight off its hit points (not below 0) */
-export function strike(target: HeroTarget, damage: number): void {
-  if (typeof target.takeDamage === 'function') target.takeDamage(damage);
-  else target.hp = Math.max(0, (target.hp ?? 0) - damage);
 }

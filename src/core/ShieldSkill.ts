@@ -6,11 +6,11 @@ import type { HeroTarget } from './Hero';
 import { Skill } from './Skill';
 import { dropNode, liveWorld } from './skillScene';
 
-export const SHIELD_COOLDOWN_MS = 5000;
-export const SHIELD_SECONDS = 3;
+const SHIELD_COOLDOWN_MS = 5000;
+const SHIELD_SECONDS = 3;
 
 /** A look node around the caster: where it sits and how it moves and breathes. */
-export interface ShieldNode {
+interface ShieldNode {
   node: Graphics;
   kind: string;
   /** rad */
@@ -23,7 +23,7 @@ export interface ShieldNode {
   step(n: ShieldNode, cx: number, cy: number, t: number, dt: number): void;
 }
 
-export interface ShieldLook {
+interface ShieldLook {
   name: string;
   description: string;
   /** the member's colour for the family's plain look and hit flash */

@@ -3,10 +3,10 @@
 import type { Container } from 'pixi.js';
 import { isGoneTarget, type HeroTarget } from './Hero';
 import { Skill } from './Skill';
-import { dropNode } from './skillScene';
+import { dropNode, strike } from './skillScene';
 
-export const TARGETED_COOLDOWN_MS = 6000;
-export const TARGETED_RANGE = 225;
+const TARGETED_COOLDOWN_MS = 6000;
+const TARGETED_RANGE = 225;
 
 export interface TargetedLook {
   name: string;
@@ -63,8 +63,7 @@ export abstract class TargetedSkill extends Skill {
 
   /** Damage of a hit, its visuals, and the death of a target it brings to 0. */
   protected applyHit(target: SkillTarget, damage: number, visuals: (x: number, y: number) => void): void {
-    if (typeof target.takeDamage === 'function') target.takeDamage(damage);
-    else target.hp = Math.max(0, (target.hp ?? 0) - damage);
+    strike(target, damage);
     visuals(target.x, target.y);
     if ((target.hp ?? 0) <= 0) {
       target.die?.();

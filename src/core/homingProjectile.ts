@@ -4,11 +4,11 @@ import { Container, Graphics } from 'pixi.js';
 import { TargetedSkill, type SkillTarget, type TargetedLook } from './TargetedSkill';
 import { dropNode, liveWorld } from './skillScene';
 
-export const PROJECTILE_SPEED = 400;
+const PROJECTILE_SPEED = 400;
 const HIT_DISTANCE = 15;
 const TRAIL_POINTS = 15;
 
-export interface ProjectileColours {
+interface ProjectileColours {
   body: number;
   inner: number;
   core: number;
@@ -16,7 +16,7 @@ export interface ProjectileColours {
   trail: number;
 }
 
-export interface Projectile {
+interface Projectile {
   node: Container;
   _target: SkillTarget;
   /** px/s */

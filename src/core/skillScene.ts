@@ -56,6 +56,12 @@ export function cancelFrameRequest(id: number | null | undefined): void {
   if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
 }
 
+/** Damage through the target's own operation, or straight off its hit points (not below 0). */
+export function strike(target: { hp?: number; takeDamage?(damage: number): number }, damage: number): void {
+  if (typeof target.takeDamage === 'function') target.takeDamage(damage);
+  else target.hp = Math.max(0, (target.hp ?? 0) - damage);
+}
+
 /** u: a fresh uniform number in [0, 1) */
 export const rnd = (): number => Math.random();
 

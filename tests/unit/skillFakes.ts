@@ -1,7 +1,6 @@
 // Helpers for headless skill tests on a real match object: display frames driven by hand at any rate,
 // heroes placed by class, and the scene nodes a skill left in the world.
 import { vi } from 'vitest';
-import type { Container } from 'pixi.js';
 import type { Game } from '../../src/Game';
 import type { HeroWithSkills } from '../../src/core/HeroWithSkills';
 import type { Skill } from '../../src/core/Skill';
@@ -66,11 +65,6 @@ export function ownAt(game: Game, x: number, y: number): { me: HeroWithSkills; s
 
 export function slotOf(hero: HeroWithSkills, slot: number): Skill {
   return hero.skillManager!.getSkill(slot)!;
-}
-
-/** how many nodes the world holds beyond those given */
-export function extraNodes(world: Container, before: number): number {
-  return world.children.length - before;
 }
 
 /** Gives the match's stand-in systems the per-frame steps the frame step calls, doing nothing. */

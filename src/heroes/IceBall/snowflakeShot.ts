@@ -4,7 +4,7 @@
 import { Graphics, Sprite, type Container } from 'pixi.js';
 import type { Hero, HeroTarget } from '../../core/Hero';
 import { attackIntent } from '../../core/Hero/HeroCombat';
-import { dropNode, liveWorld } from '../../core/skillScene';
+import { dropNode, liveWorld, strike } from '../../core/skillScene';
 import { canSend, send } from '../../net/send';
 import { drawnSnowflake } from './skills/FrostShield';
 import { iceTextures } from './iceTextures';
@@ -27,7 +27,7 @@ export interface TrailPuff {
 const PUFF_LIFE = 0.25;
 
 /** What the thrower keeps: its two lists. */
-export interface Thrower extends Hero {
+interface Thrower extends Hero {
   _projectiles: SnowflakeShot[];
   _trails: TrailPuff[];
 }
@@ -66,8 +66,7 @@ function flakeHit(h: Thrower, shot: SnowflakeShot, target: HeroTarget): void {
   if (shot._intentSent) return;
   if (!canSend()) {
     if (target.isDead || !((target.hp ?? 0) > 0)) return;
-    if (typeof target.takeDamage === 'function') target.takeDamage(h.attackDamage);
-    else target.hp = Math.max(0, (target.hp ?? 0) - h.attackDamage);
+    strike(target, h.attackDamage);
     if ((target.hp ?? 0) <= 0) {
       target.die?.();
       target.isDead = true;

@@ -13,7 +13,7 @@ import {
 } from '../../../core/skillScene';
 import { forgetInterval, type SkillTarget, type StatusCarrier } from '../../../core/TargetedSkill';
 
-export const FREEZE_SECONDS = 2;
+const FREEZE_SECONDS = 2;
 const TICK_MS = 100;
 
 type Stats = { speed?: number; attackRange?: number; attackDamage?: number; attackCooldown?: number };

@@ -11,10 +11,11 @@ import {
   requestFrame,
   rnd,
   skillFault,
+  strike,
 } from '../../../core/skillScene';
 import { forgetInterval, type SkillTarget, type StatusCarrier } from '../../../core/TargetedSkill';
 
-export const BURN_SECONDS = 3;
+const BURN_SECONDS = 3;
 const TICK_MS = 100;
 const EMBERS = [0xff4400, 0xff6600, 0xff8800, 0xffaa33] as const;
 
@@ -43,8 +44,7 @@ export class FireShot extends HomingSkill {
 
   fireHit(target: StatusCarrier): void {
     if (isGoneTarget(target)) return;
-    if (typeof target.takeDamage === 'function') target.takeDamage(this.damage);
-    else target.hp = Math.max(0, (target.hp ?? 0) - this.damage);
+    strike(target, this.damage);
     this.burnTarget(target);
     const fx = this.getGame()?.effects;
     fx?.createExplosion(target.x, target.y, 0xff4400, 25);
@@ -93,8 +93,7 @@ export class FireShot extends HomingSkill {
         }
         if (elapsed >= 1.0) {
           elapsed = 0;
-          if (typeof target.takeDamage === 'function') target.takeDamage(this.burnDamage);
-          else target.hp = Math.max(0, (target.hp ?? 0) - this.burnDamage);
+          strike(target, this.burnDamage);
           this.getGame()?.effects?.createAttackEffect(target.x, target.y, 0xff4400);
           if ((target.hp ?? 0) <= 0) {
             target.die?.();

@@ -9,9 +9,8 @@ import {
   ringNode,
   sideOf,
   stepPiece,
-  strike,
 } from '../../../core/BurstSkill';
-import { dropNode, liveWorld } from '../../../core/skillScene';
+import { dropNode, liveWorld, strike } from '../../../core/skillScene';
 
 const HERO_EXTRA = 20;
 

@@ -13,7 +13,7 @@ import {
 } from '../../../core/skillScene';
 import { TargetedSkill, type SkillTarget } from '../../../core/TargetedSkill';
 
-export const BEAM_BUDGET_MS = 500;
+const BEAM_BUDGET_MS = 500;
 const FRAME_MS = 16;
 const FIRST_STEP_MS = 50;
 const BRANCH_COLOURS = [0x00ddff, 0x44eeff, 0x88f0ff, 0xffffff] as const;

@@ -13,7 +13,7 @@ import {
 } from '../../../core/skillScene';
 import { TargetedSkill, type SkillTarget } from '../../../core/TargetedSkill';
 
-export const TORNADO_BUDGET_MS = 500;
+const TORNADO_BUDGET_MS = 500;
 const FRAME_MS = 16;
 const FRAME_S = 0.016;
 const CONTACT_PX = 20;
