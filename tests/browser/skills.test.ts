@@ -252,28 +252,40 @@ describeBrowser('skills', () => {
     // the page watches its own hero from the first frame it is frozen until it has walked again
     const watch = page.evaluate(
       () =>
-        new Promise<{ frozenMs: number; movedWhileFrozen: number; walked: number }>((done) => {
-          const own = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player;
-          let from = 0;
-          let x0 = 0;
-          let moved = 0;
-          let thawAt = 0;
-          const step = (t: number) => {
-            if (!from && own.isFrozen) {
-              from = t;
-              x0 = own.x;
-            } else if (from && !thawAt) {
-              if (own.isFrozen) moved = Math.max(moved, Math.abs(own.x - x0));
-              else thawAt = t;
-            }
-            if (thawAt && (own.x - x0 > 20 || t - thawAt > 3000))
-              return done({ frozenMs: thawAt - from, movedWhileFrozen: moved, walked: own.x - x0 });
+        new Promise<{ frozenMs: number; thawWall: number; movedWhileFrozen: number; walked: number }>(
+          (done) => {
+            const own = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player;
+            let from = 0;
+            let x0 = 0;
+            let moved = 0;
+            let thawAt = 0;
+            let thawWall = 0;
+            const step = (t: number) => {
+              if (!from && own.isFrozen) {
+                from = t;
+                x0 = own.x;
+              } else if (from && !thawAt) {
+                if (own.isFrozen) moved = Math.max(moved, Math.abs(own.x - x0));
+                else {
+                  thawAt = t;
+                  thawWall = Date.now();
+                }
+              }
+              if (thawAt && (own.x - x0 > 20 || t - thawAt > 3000))
+                return done({
+                  frozenMs: thawAt - from,
+                  thawWall,
+                  movedWhileFrozen: moved,
+                  walked: own.x - x0,
+                });
+              requestAnimationFrame(step);
+            };
             requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
+          },
+        ),
     );
-    combat.cast(bot as Slot, 2, me, Date.now());
+    const castAt = Date.now();
+    combat.cast(bot as Slot, 2, me, castAt);
     // the player holds the stick to the right all along
     await page.mouse.move(420, view.height - 60);
     await page.mouse.down();
@@ -281,8 +293,10 @@ describeBrowser('skills', () => {
     const seen = await watch;
     await page.mouse.up();
     expect(seen.movedWhileFrozen).toBeLessThan(3);
-    // 2 s of the server's freeze, or of the frame time of the local one, whichever ends later
-    expect(seen.frozenMs).toBeGreaterThanOrEqual(1900);
+    // the server's freeze ends 2 s after the cast, the local one after 2 s of frames from its hit; a frame
+    // step may count the frame in which the freeze arrived
+    expect(seen.frozenMs).toBeGreaterThan(1000);
+    expect(seen.thawWall - castAt).toBeGreaterThanOrEqual(1940);
     expect(seen.walked).toBeGreaterThan(20);
     await finish(tp);
   });
