@@ -10,13 +10,13 @@ const BURST_RADIUS = 100;
 const BURST_DAMAGE = 10;
 const BURST_ANIMATION_MS = 600;
 
-/** how a visual piece ages: with the cast's progress, or by its own life */
-type PieceLaw = 'swell' | 'particle' | 'hitRing';
+/** how a visual shape ages: with the cast's progress, or by its own life */
+type ShapeLaw = 'swell' | 'particle' | 'hitRing';
 
-/** One drawn piece of a burst, with what its step needs. */
-export interface BurstPiece {
+/** One drawn shape of a burst, with what its step needs. */
+export interface BurstShape {
   node: Graphics;
-  law: PieceLaw;
+  law: ShapeLaw;
   /** object alpha at the start (swell) */
   a0: number;
   /** swell: scale grows to 1 + grow at the end; hit ring: to 1 + grow at the end of its life */
@@ -34,11 +34,11 @@ export interface BurstPiece {
   s0: number;
 }
 
-export function piece(
+export function burstShape(
   node: Graphics,
-  law: PieceLaw,
-  fields: Partial<Omit<BurstPiece, 'node' | 'law'>>,
-): BurstPiece {
+  law: ShapeLaw,
+  fields: Partial<Omit<BurstShape, 'node' | 'law'>>,
+): BurstShape {
   return {
     node,
     law,
@@ -55,8 +55,8 @@ export function piece(
   };
 }
 
-/** One step of a piece; `p` is the cast's progress (swell pieces only). */
-export function stepPiece(pc: BurstPiece, dt: number, p: number): void {
+/** One step of a shape; `p` is the cast's progress (swell shapes only). */
+export function stepShape(pc: BurstShape, dt: number, p: number): void {
   const n = pc.node;
   if (n.destroyed) return;
   n.rotation += pc.turn * dt * 60;
@@ -79,7 +79,7 @@ export function stepPiece(pc: BurstPiece, dt: number, p: number): void {
   if (k > 0) n.scale.set(pc.s0 + (1 - pc.s0) * k);
 }
 
-export const pieceDone = (pc: BurstPiece): boolean =>
+export const shapeDone = (pc: BurstShape): boolean =>
   pc.node.destroyed || pc.node.alpha <= 0 || (pc.law !== 'swell' && pc.life <= 0);
 
 /** an outline ring at (x, y), drawn once at its base radius */
@@ -122,8 +122,8 @@ export class BurstSkill extends Skill {
   animationDuration = BURST_ANIMATION_MS;
   /** ms left of the running animation */
   animationTimer = 0;
-  _animObjects: BurstPiece[] = [];
-  _hitEffects: BurstPiece[] = [];
+  _animObjects: BurstShape[] = [];
+  _hitEffects: BurstShape[] = [];
   readonly color: number;
   /** how far the enemy hero is reached (px beyond the creeps' radius) */
   protected heroReachExtra = 0;
@@ -165,24 +165,24 @@ export class BurstSkill extends Skill {
   }
 
   /** The family's plain look: one growing ring and a flash in the member's colour. */
-  protected buildCastObjects(cx: number, cy: number): BurstPiece[] {
+  protected buildCastObjects(cx: number, cy: number): BurstShape[] {
     return [
-      piece(ringNode(cx, cy, 5, 3, this.color, 0.8), 'swell', { a0: 0.8, grow: 110 / 5, turn: 0.03 }),
-      piece(discNode(cx, cy, 60, this.color, 0.3), 'swell', { a0: 0.3, grow: 0.8 }),
+      burstShape(ringNode(cx, cy, 5, 3, this.color, 0.8), 'swell', { a0: 0.8, grow: 110 / 5, turn: 0.03 }),
+      burstShape(discNode(cx, cy, 60, this.color, 0.3), 'swell', { a0: 0.3, grow: 0.8 }),
     ];
   }
 
   /** The plain hit visual: a short ring in the member's colour. */
   protected hitVisual(x: number, y: number): void {
-    this.addHitPieces([piece(ringNode(x, y, 5, 3, this.color, 0.8), 'hitRing', { life: 0.3, grow: 3 })]);
+    this.addHitShapes([burstShape(ringNode(x, y, 5, 3, this.color, 0.8), 'hitRing', { life: 0.3, grow: 3 })]);
   }
 
   protected killVisual(_x: number, _y: number): void {}
 
-  protected addHitPieces(pieces: BurstPiece[]): void {
+  protected addHitShapes(shapes: BurstShape[]): void {
     const world = liveWorld(this.getGame());
     if (!world) return;
-    for (const pc of pieces) {
+    for (const pc of shapes) {
       world.addChild(pc.node);
       this._hitEffects.push(pc);
     }
@@ -242,8 +242,8 @@ export class BurstSkill extends Skill {
     super.update(dt);
     for (let i = this._hitEffects.length - 1; i >= 0; i--) {
       const pc = this._hitEffects[i];
-      stepPiece(pc, dt, 0);
-      if (pieceDone(pc)) {
+      stepShape(pc, dt, 0);
+      if (shapeDone(pc)) {
         dropNode(pc.node);
         this._hitEffects.splice(i, 1);
       }
@@ -253,8 +253,8 @@ export class BurstSkill extends Skill {
     const p = 1 - Math.max(0, this.animationTimer / this.animationDuration);
     for (let i = this._animObjects.length - 1; i >= 0; i--) {
       const pc = this._animObjects[i];
-      stepPiece(pc, dt, p);
-      if (pieceDone(pc)) {
+      stepShape(pc, dt, p);
+      if (shapeDone(pc)) {
         dropNode(pc.node);
         this._animObjects.splice(i, 1);
       }

@@ -1,7 +1,7 @@
 // The water hero's burst: three turning rings, a flash, a sphere, eighty particles and thirty drops, and
 // a splash with two rings at every enemy hit.
 import { Graphics } from 'pixi.js';
-import { BurstSkill, discNode, piece, ringNode, type BurstPiece } from '../../../core/BurstSkill';
+import { BurstSkill, burstShape, discNode, ringNode, type BurstShape } from '../../../core/BurstSkill';
 import { pickOne, rnd } from '../../../core/skillScene';
 
 const SPRAY = [0x00ccff, 0x44ddff, 0x88eeff, 0xffffff] as const;
@@ -16,12 +16,24 @@ export class WaterBurst extends BurstSkill {
     });
   }
 
-  protected override buildCastObjects(cx: number, cy: number): BurstPiece[] {
+  protected override buildCastObjects(cx: number, cy: number): BurstShape[] {
     const R = this.range;
-    const out: BurstPiece[] = [
-      piece(ringNode(cx, cy, 5, 3, 0x00ccff, 0.8), 'swell', { a0: 0.8, grow: (R * 1.1) / 5, turn: 0.03 }),
-      piece(ringNode(cx, cy, 3, 2, 0x88ddff, 0.6), 'swell', { a0: 0.6, grow: (R * 0.9) / 3, turn: -0.04 }),
-      piece(ringNode(cx, cy, 2, 1.5, 0xffffff, 0.4), 'swell', { a0: 0.4, grow: (R * 0.7) / 2, turn: 0.05 }),
+    const out: BurstShape[] = [
+      burstShape(ringNode(cx, cy, 5, 3, 0x00ccff, 0.8), 'swell', {
+        a0: 0.8,
+        grow: (R * 1.1) / 5,
+        turn: 0.03,
+      }),
+      burstShape(ringNode(cx, cy, 3, 2, 0x88ddff, 0.6), 'swell', {
+        a0: 0.6,
+        grow: (R * 0.9) / 3,
+        turn: -0.04,
+      }),
+      burstShape(ringNode(cx, cy, 2, 1.5, 0xffffff, 0.4), 'swell', {
+        a0: 0.4,
+        grow: (R * 0.7) / 2,
+        turn: 0.05,
+      }),
     ];
     for (let i = 0; i < 80; i++) {
       const th = rnd() * Math.PI * 2;
@@ -33,7 +45,7 @@ export class WaterBurst extends BurstSkill {
       g.rotation = rnd() * Math.PI * 2;
       const v = 80 + 250 * rnd();
       out.push(
-        piece(g, 'particle', {
+        burstShape(g, 'particle', {
           vx: Math.cos(th) * v + spread(30),
           vy: Math.sin(th) * v + spread(30) - 40,
           gravity: 100,
@@ -43,7 +55,7 @@ export class WaterBurst extends BurstSkill {
         }),
       );
     }
-    out.push(piece(discNode(cx, cy, R * 0.6, 0x00ccff, 0.3), 'swell', { a0: 0.3, grow: 0.8 }));
+    out.push(burstShape(discNode(cx, cy, R * 0.6, 0x00ccff, 0.3), 'swell', { a0: 0.3, grow: 0.8 }));
     for (let i = 0; i < 30; i++) {
       const th = rnd() * Math.PI * 2;
       const d = R * 0.3 + R * 0.6 * rnd();
@@ -55,7 +67,7 @@ export class WaterBurst extends BurstSkill {
       g.rotation = rnd() * Math.PI * 2;
       const v = 30 + 120 * rnd();
       out.push(
-        piece(g, 'particle', {
+        burstShape(g, 'particle', {
           vx: Math.cos(th) * v + spread(20),
           vy: Math.sin(th) * v + spread(20) - 70,
           gravity: 150,
@@ -65,7 +77,7 @@ export class WaterBurst extends BurstSkill {
         }),
       );
     }
-    out.push(piece(discNode(cx, cy, R * 0.15, 0x00ccff, 0.15), 'swell', { a0: 0.15, grow: 8 }));
+    out.push(burstShape(discNode(cx, cy, R * 0.15, 0x00ccff, 0.15), 'swell', { a0: 0.15, grow: 8 }));
     return out;
   }
 
@@ -80,7 +92,7 @@ export class WaterBurst extends BurstSkill {
   }
 
   createHitSplash(x: number, y: number): void {
-    const pieces: BurstPiece[] = [];
+    const shapes: BurstShape[] = [];
     for (let i = 0; i < 15; i++) {
       const th = rnd() * Math.PI * 2;
       const g = new Graphics()
@@ -89,8 +101,8 @@ export class WaterBurst extends BurstSkill {
       g.position.set(x + spread(5), y + spread(5));
       g.rotation = rnd() * Math.PI * 2;
       const v = 40 + 120 * rnd();
-      pieces.push(
-        piece(g, 'particle', {
+      shapes.push(
+        burstShape(g, 'particle', {
           vx: Math.cos(th) * v + spread(15),
           vy: Math.sin(th) * v + spread(15) - 50,
           gravity: 150,
@@ -100,13 +112,13 @@ export class WaterBurst extends BurstSkill {
         }),
       );
     }
-    this.addHitPieces(pieces);
+    this.addHitShapes(shapes);
   }
 
   createHitRing(x: number, y: number): void {
-    this.addHitPieces([
-      piece(ringNode(x, y, 5, 3, 0x00ccff, 0.8), 'hitRing', { life: 0.3, grow: 3 }),
-      piece(ringNode(x, y, 3, 2, 0xffffff, 0.5), 'hitRing', { life: 0.25, grow: 3 }),
+    this.addHitShapes([
+      burstShape(ringNode(x, y, 5, 3, 0x00ccff, 0.8), 'hitRing', { life: 0.3, grow: 3 }),
+      burstShape(ringNode(x, y, 3, 2, 0xffffff, 0.5), 'hitRing', { life: 0.25, grow: 3 }),
     ]);
   }
 }

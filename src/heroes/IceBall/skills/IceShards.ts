@@ -1,14 +1,14 @@
 // The ice hero's burst: one sweep without a list (the enemy hero is reached 20 px farther than the
-// creeps) and no animation clock: every cast adds its own pieces, each fading by its own life. Its flying
+// creeps) and no animation clock: every cast adds its own shapes, each fading by its own life. Its flying
 // snowflakes come with the burst looks; a plain ring stands in until then.
 import {
   BurstSkill,
   discNode,
-  piece,
-  pieceDone,
+  burstShape,
+  shapeDone,
   ringNode,
   sideOf,
-  stepPiece,
+  stepShape,
 } from '../../../core/BurstSkill';
 import { dropNode, liveWorld, strike } from '../../../core/skillScene';
 
@@ -30,8 +30,8 @@ export class IceShards extends BurstSkill {
     if (!caster || !world) return;
     const { x, y } = caster;
     for (const pc of [
-      piece(ringNode(x, y, 5, 3, 0x9fd8ff, 0.8), 'hitRing', { life: 0.6, grow: 20 }),
-      piece(discNode(x, y, 40, 0xcdeeff, 0.25), 'hitRing', { life: 0.4, grow: 0.8 }),
+      burstShape(ringNode(x, y, 5, 3, 0x9fd8ff, 0.8), 'hitRing', { life: 0.6, grow: 20 }),
+      burstShape(discNode(x, y, 40, 0xcdeeff, 0.25), 'hitRing', { life: 0.4, grow: 0.8 }),
     ]) {
       world.addChild(pc.node);
       this._animObjects.push(pc);
@@ -77,8 +77,8 @@ export class IceShards extends BurstSkill {
     for (const list of [this._animObjects, this._hitEffects]) {
       for (let i = list.length - 1; i >= 0; i--) {
         const pc = list[i];
-        stepPiece(pc, dt, 0);
-        if (pieceDone(pc)) {
+        stepShape(pc, dt, 0);
+        if (shapeDone(pc)) {
           dropNode(pc.node);
           list.splice(i, 1);
         }
