@@ -7,7 +7,7 @@ import type { Game } from '../Game';
 export function liveWorld(game: Game | null | undefined): Container | null {
   const world = game?.core?.world;
   if (!world || world.destroyed) return null;
-  if ((game as { _disposed?: boolean })._disposed) return null;
+  if (game._disposed) return null;
   return world;
 }
 
