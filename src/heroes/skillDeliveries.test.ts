@@ -48,9 +48,13 @@ describe('the beam', () => {
     vi.advanceTimersByTime(1);
     expect(frames.pending()).toBe(1);
     frames.frames(29);
-    me.x += 40;
+    me.x -= 40;
     frames.frame();
     expect(bolt.isAnimating).toBe(true);
+    // the beam follows its caster: it now starts 40 px farther left
+    const beam = bolt._animObjects[0];
+    expect(beam.getLocalBounds().minX).toBeLessThan(me.x + 15);
+    expect(beam.getLocalBounds().minX).toBeGreaterThan(me.x - 25);
     frames.frame();
     expect([bolt.isAnimating, skillNodes(scene) - nodes, enemy.hp]).toEqual([false, 0, 100]);
   });
