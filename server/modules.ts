@@ -5,6 +5,8 @@ import { sessionModule } from './session';
 
 // imports: sign-in
 import { authModule } from './auth';
+import { accountOpsModule } from './accountOps';
+import { shellPageModule } from './shellPage';
 
 // imports: match
 import { matchModule } from './match';
@@ -20,6 +22,8 @@ export function defaultModules(): StandInModule[] {
 
   // modules: sign-in
   list.push(authModule());
+  list.push(accountOpsModule());
+  list.push(shellPageModule());
 
   // modules: match
   list.push(matchModule());
