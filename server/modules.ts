@@ -14,6 +14,9 @@ import { matchModule } from './match';
 // imports: world and combat
 import { worldModule } from './world';
 
+// imports: page boot
+import { outageModule } from './outage';
+
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
   const list: StandInModule[] = [telemetryModule()];
@@ -30,6 +33,9 @@ export function defaultModules(): StandInModule[] {
 
   // modules: world and combat
   list.push(worldModule());
+
+  // modules: page boot (test control: failing paths)
+  list.push(outageModule());
 
   return list;
 }
