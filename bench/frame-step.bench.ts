@@ -2,7 +2,9 @@
 // pooled effects in flight, then a crowded match (sixty creeps smoothed from 10 Hz lane
 // snapshots, every tower, twenty tower projectiles, a few hundred effect shapes), then a 3x3 match with six
 // heroes, where each frame also runs the remote heroes' tick, the own hero's push-out and the snapshots and
-// team panels at their own cadence. Prints median and 95th percentile microseconds per step.
+// team panels at their own cadence; the same 3x3 match once more with the six heroes casting their skills
+// in turn (the own hero's casts and the five others' replays, their display-frame looks run each frame).
+// Prints median and 95th percentile microseconds per step.
 
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -82,7 +84,8 @@ export default async function run(): Promise<void> {
   game.dispose();
 
   await crowdedMatch();
-  await runThreeByThree();
+  await runThreeByThree(false);
+  await runThreeByThree(true);
 }
 
 /** Sixty creeps walking the lanes in 10 Hz snapshots, every tower shooting, twenty projectiles, effects. */
@@ -210,7 +213,7 @@ async function crowdedMatch(): Promise<void> {
 }
 
 /** a 3x3 frame: the match step, the remote heroes, the push-out; a snapshot every 2nd frame, panels every 6th */
-async function runThreeByThree(): Promise<void> {
+async function runThreeByThree(withSkills: boolean): Promise<void> {
   // the page for the panels; jsdom ships no typings, so its one constructor is typed here
   const jsdom = 'jsdom';
   const { JSDOM } = (await import(jsdom)) as {
@@ -230,6 +233,27 @@ async function runThreeByThree(): Promise<void> {
   const { Game } = await import('../src/Game');
   const { shellState } = await import('../src/shell/state');
   const { onHeroesMove } = await import('../src/net/opponent');
+  const { onSkillUse } = await import('../src/net/combatEvents');
+  // the display's frame requests: queued, and run once per frame inside the measured step
+  const frameQueue = new Map<number, FrameRequestCallback>();
+  let frameId = 0;
+  const display = globalThis as {
+    requestAnimationFrame?: (cb: FrameRequestCallback) => number;
+    cancelAnimationFrame?: (id: number) => void;
+  };
+  const hadFrames = { request: display.requestAnimationFrame, cancel: display.cancelAnimationFrame };
+  if (withSkills) {
+    display.requestAnimationFrame = (cb) => {
+      frameQueue.set(++frameId, cb);
+      return frameId;
+    };
+    display.cancelAnimationFrame = (id) => void frameQueue.delete(id);
+  }
+  const runFrameRequests = (now: number) => {
+    const run = [...frameQueue.values()];
+    frameQueue.clear();
+    for (const cb of run) cb(now);
+  };
   const { clearGhosts, resolvePlayerCollisions, tickGhosts, updateTeamPanels, ghostState } =
     await import('../src/net/remoteHeroes');
   const warn = console.warn;
@@ -283,6 +307,34 @@ async function runThreeByThree(): Promise<void> {
     return heroes;
   };
 
+  game.setWebSocket({ readyState: 1, send: () => {} });
+  let casts = 0;
+  const castInTurn = (c: number) => {
+    casts++;
+    const k = c % 6;
+    const slot = Math.floor(c / 6) % 3;
+    const pid = slots[k];
+    // each hero aims at the nearest of the other side: the allies at p4, the enemies at the own hero
+    const targetId = k < 3 ? 'p4' : 'p1';
+    if (k === 0) {
+      const skill = player.skillManager!.getSkill(slot)!;
+      skill.currentCooldown = 0;
+      player.skillManager!._lastUseTime = 0;
+      if (slot === 2) skill.execute(ghostState.ghosts.get(targetId)!.hero);
+      else player.skillManager!.useSkill(slot);
+      return;
+    }
+    onSkillUse({
+      type: 'SKILL_USE',
+      casterId: pid,
+      skillIndex: slot,
+      heroClass: classes[k],
+      targetKind: 'hero',
+      targetId,
+      endTime: Date.now() + 3000,
+    });
+  };
+
   let t = 1000;
   core.lastTime = t;
   const samples: number[] = [];
@@ -294,19 +346,23 @@ async function runThreeByThree(): Promise<void> {
     core.joystickY = Math.sin(i / 50);
     t += FRAME_MS;
     const start = performance.now();
+    // every tenth frame the next hero casts: all six bursts, then all six shields, then six targeted
+    if (withSkills && i % 10 === 0 && ghostState.ghosts.size === 5) castInTurn(i / 10);
     if (i % 2 === 0)
       onHeroesMove({ type: 'HEROES_MOVE', heroes: heroesAt(i), teamKills: { sun: i >> 8, moon: i >> 9 } });
     if (i % 6 === 0) updateTeamPanels();
     game.update(t);
     resolvePlayerCollisions();
     tickGhosts(FRAME_MS / 1000);
+    if (withSkills) runFrameRequests(t);
     const us = (performance.now() - start) * 1000;
     if (i >= WARMUP) samples.push(us);
   }
   console.warn = warn;
   samples.sort((a, b) => a - b);
   console.log(
-    `3x3: match step + ${ghostState.ghosts.size} remote heroes, push-out, snapshots, panels, ${STEPS} steps`,
+    `3x3: match step + ${ghostState.ghosts.size} remote heroes, push-out, snapshots, panels` +
+      `${withSkills ? `, six heroes casting in turn (${casts} casts)` : ''}, ${STEPS} steps`,
   );
   console.log(
     `  median ${percentile(samples, 0.5).toFixed(1)} us   p95 ${percentile(samples, 0.95).toFixed(1)} us`,
@@ -322,4 +378,6 @@ async function runThreeByThree(): Promise<void> {
   });
   if (hadDocument) g.document = prevDocument;
   else delete g.document;
+  display.requestAnimationFrame = hadFrames.request;
+  display.cancelAnimationFrame = hadFrames.cancel;
 }

@@ -460,7 +460,8 @@ function startCombat(ctx: ServerContext, room: Room, layout = mapLayout()): Comb
         s.vy = 0;
       },
     },
-    { fountains: layout.fountains },
+    // the water hero's ice bolt freezes for 2 s, as its description says
+    { fountains: layout.fountains, freezeMs: 2000 },
   );
   fights.set(room, combat);
   return combat;

@@ -98,6 +98,9 @@ function inputMatch(opts: { heroName?: string; app?: RendererApp; skills?: boole
     const sm = new SkillManager(game, me);
     sm.registerSkills([TestBurst, TestShield, TestBolt]);
     me.skillManager = sm;
+  } else {
+    // a manager without skills: every slot is empty
+    me.skillManager = new SkillManager(game, me);
   }
   const press = (x: number, y: number, pointerId = 1) =>
     app.stage.emit('pointerdown', { global: { x, y }, pointerId } as never);

@@ -3,30 +3,17 @@
 import type { Container } from 'pixi.js';
 import { SkillManager } from '../systems/SkillManager';
 import { Hero, type HeroConfig } from './Hero';
+import { ShieldSkill } from './ShieldSkill';
 import type { SkillClass } from './Skill';
+import { cancelFrameRequest } from './skillScene';
 import type { Point } from './matchTypes';
 import { reportFault } from '../utils/report';
 
 type IntervalHandle = ReturnType<typeof setInterval>;
 
 function stopIntervals(list: IntervalHandle[]): void {
-  for (const id of list) {
-    try {
-      clearInterval(id);
-    } catch (err) {
-      reportFault('HeroWithSkills.stopIntervals', err);
-    }
-  }
+  for (const id of list) clearInterval(id);
   list.length = 0;
-}
-
-function cancelFrame(id: number | null | undefined): void {
-  if (id === null || id === undefined) return;
-  try {
-    cancelAnimationFrame(id);
-  } catch (err) {
-    reportFault('HeroWithSkills.cancelFrame', err);
-  }
 }
 
 export class HeroWithSkills extends Hero {
@@ -100,6 +87,9 @@ export class HeroWithSkills extends Hero {
   resetStatuses(): void {
     this.hasShield = false;
     this.shieldRemaining = 0;
+    // the shield skill ends too: its button would read "Активен" while nothing absorbs
+    const shield = this.skillManager?.getSkill(1);
+    if (shield instanceof ShieldSkill) shield.endOnRespawn();
     this.isFrozen = false;
     this.freezeTimer = 0;
     this.frozenUntil = 0;
@@ -133,23 +123,31 @@ export class HeroWithSkills extends Hero {
 
   /** Removes the freeze and burn visuals and stops their timers; stats and flags are left alone. */
   clearAllEffects(): void {
+    this.clearFreezeEffects();
+    this.clearBurnEffects();
+  }
+
+  /** The freeze's own look, frame request and timers only: a running burn is left alone. */
+  clearFreezeEffects(): void {
     try {
       this._iceContainer?.removeFromParent();
     } catch (err) {
-      reportFault('HeroWithSkills.clearAllEffects', err);
+      reportFault('HeroWithSkills.clearFreezeEffects', err);
     }
     this._iceContainer = null;
-    cancelFrame(this._iceAnimationId);
+    cancelFrameRequest(this._iceAnimationId);
     this._iceAnimationId = null;
     stopIntervals(this._freezeIntervals);
+  }
 
+  clearBurnEffects(): void {
     try {
       this._fireContainer?.removeFromParent();
     } catch (err) {
-      reportFault('HeroWithSkills.clearAllEffects#2', err);
+      reportFault('HeroWithSkills.clearBurnEffects', err);
     }
     this._fireContainer = null;
-    cancelFrame(this._fireAnimationId);
+    cancelFrameRequest(this._fireAnimationId);
     this._fireAnimationId = null;
     stopIntervals(this._burnIntervals);
   }
@@ -176,7 +174,7 @@ export class HeroWithSkills extends Hero {
         this.attackRange = this._originalAttackRange || 100;
         this.attackDamage = this._originalAttackDamage || 12;
         this.attackCooldown = this._originalAttackCooldown || 700;
-        this.clearAllEffects();
+        this.clearFreezeEffects();
       }
     }
 
@@ -185,13 +183,7 @@ export class HeroWithSkills extends Hero {
       if (this.burnTimer <= 0) {
         this.isBurning = false;
         this.burnTimer = 0;
-        stopIntervals(this._burnIntervals);
-        try {
-          this._fireContainer?.removeFromParent();
-        } catch (err) {
-          reportFault('HeroWithSkills.update', err);
-        }
-        this._fireContainer = null;
+        this.clearBurnEffects();
       }
     }
 

@@ -2,6 +2,21 @@
 // stats and pictures from here; the menu, the opponent icons, the team panels and the match sounds too.
 import type { SkillClass } from '../core/Skill';
 import type { ClassStats, SheetSpec } from './decoration';
+import { WaterBurst } from './AquaBall/skills/WaterBurst';
+import { WaterShield } from './AquaBall/skills/WaterShield';
+import { IceBolt } from './AquaBall/skills/IceBolt';
+import { FireBurst } from './FireBall/skills/FireBurst';
+import { FireShield } from './FireBall/skills/FireShield';
+import { FireShot } from './FireBall/skills/FireShot';
+import { LightningBurst } from './LightningBall/skills/LightningBurst';
+import { LightningShield } from './LightningBall/skills/LightningShield';
+import { LightningBolt } from './LightningBall/skills/LightningBolt';
+import { WindBurst } from './WindBall/skills/WindBurst';
+import { WindShield } from './WindBall/skills/WindShield';
+import { WindTornado } from './WindBall/skills/WindTornado';
+import { IceShards } from './IceBall/skills/IceShards';
+import { FrostShield } from './IceBall/skills/FrostShield';
+import { IceSpike } from './IceBall/skills/IceSpike';
 
 export type HeroName = 'AquaBall' | 'FireBall' | 'LightningBall' | 'WindBall' | 'IceBall';
 
@@ -103,7 +118,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '💧',
     burst: { sound: 'burst_water', path: 'sounds/burst_water.mp3' },
     stats: BALL_STATS,
-    skillClasses: [],
+    skillClasses: [WaterBurst, WaterShield, IceBolt],
     skins: {
       default: {
         path: 'assets/aquaball/ludo_idle_sheet.webp?v=1',
@@ -158,7 +173,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '🔥',
     burst: { sound: 'burst_fire', path: 'sounds/burst_fire.mp3' },
     stats: BALL_STATS,
-    skillClasses: [],
+    skillClasses: [FireBurst, FireShield, FireShot],
     skins: { default: FIRE.default, boom: FIRE.boom },
     pictures: {},
     sheets: { shield: FIRE.shield },
@@ -186,7 +201,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '⚡',
     burst: { sound: 'burst_lightning', path: 'sounds/burst_lightning.mp3' },
     stats: BALL_STATS,
-    skillClasses: [],
+    skillClasses: [LightningBurst, LightningShield, LightningBolt],
     skins: {
       default: {
         path: 'assets/lightningball/ludo_idle_sheet.webp?v=1',
@@ -241,7 +256,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '🌪️',
     burst: { sound: 'burst_wind', path: 'sounds/burst_wind.mp3' },
     stats: BALL_STATS,
-    skillClasses: [],
+    skillClasses: [WindBurst, WindShield, WindTornado],
     skins: {
       default: {
         path: 'assets/windball/ludo_idle_sheet.webp?v=1',
@@ -296,7 +311,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '❄️',
     burst: null,
     stats: { speed: 214, attackRange: 150, attackDamage: 8, attackCooldown: 1050 },
-    skillClasses: [],
+    skillClasses: [IceShards, FrostShield, IceSpike],
     // one static body for every skin
     skins: {},
     pictures: {

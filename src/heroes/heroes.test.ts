@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimatedSprite, Container, Sprite, Text } from 'pixi.js';
 import { blankTexture, installFakeLoader, settle, type FakeLoader } from '../../tests/unit/matchFakes';
 import type { Game } from '../Game';
+import type { HeroConfig } from '../core/Hero';
 import type { HeroWithSkills } from '../core/HeroWithSkills';
 import { GameCore } from '../core/GameCore';
 import { HeroManager } from '../systems/HeroManager';
@@ -45,12 +46,34 @@ const bodiesOf = (h: HeroWithSkills) => h.container!.children.filter((c) => c in
 
 describe('hero classes', () => {
   it.each([
-    [AquaBall, 'AquaBall', 'water', 0x00ccff, 217, 100, 12, 700],
-    [FireBall, 'FireBall', 'fire', 0xff4400, 217, 100, 12, 700],
-    [LightningBall, 'LightningBall', 'lightning', 0x00ddff, 217, 100, 12, 700],
-    [WindBall, 'WindBall', 'wind', 0xccccdd, 217, 100, 12, 700],
-    [IceBall, 'IceBall', 'ice', 0x9fd8ff, 214, 150, 8, 1050],
-  ])('%o is %s (%s) with its stats', (Cls, name, type, color, speed, range, dmg, cd) => {
+    [AquaBall, 'AquaBall', 'water', 0x00ccff, 217, 100, 12, 700, 'WaterBurst WaterShield IceBolt'],
+    [FireBall, 'FireBall', 'fire', 0xff4400, 217, 100, 12, 700, 'FireBurst FireShield FireShot'],
+    [
+      LightningBall,
+      'LightningBall',
+      'lightning',
+      0x00ddff,
+      217,
+      100,
+      12,
+      700,
+      'LightningBurst LightningShield LightningBolt',
+    ],
+    [WindBall, 'WindBall', 'wind', 0xccccdd, 217, 100, 12, 700, 'WindBurst WindShield WindTornado'],
+    [IceBall, 'IceBall', 'ice', 0x9fd8ff, 214, 150, 8, 1050, 'IceShards FrostShield IceSpike'],
+  ] as Array<
+    [
+      new (x: number, y: number, c?: HeroConfig) => HeroWithSkills,
+      string,
+      string,
+      number,
+      number,
+      number,
+      number,
+      number,
+      string,
+    ]
+  >)('%o is %s (%s) with its stats and skills', (Cls, name, type, color, speed, range, dmg, cd, skills) => {
     const h = new Cls(1, 2, { name: 'Other', color: 0x123456, isBot: true });
     expect([h.heroName, h.heroType, h.color]).toEqual([name, type, color]);
     expect([h.speed, h.attackRange, h.attackDamage, h.attackCooldown]).toEqual([speed, range, dmg, cd]);
@@ -63,7 +86,7 @@ describe('hero classes', () => {
       true,
       false,
     ]);
-    expect(h.skillClasses).toEqual([]);
+    expect(h.skillClasses.map((c) => c.name).join(' ')).toBe(skills);
     expect(new Cls(0, 0, { speed: 250, attackDamage: 20 }).speed).toBe(250);
     expect(h.initSkills()).toBe(h);
   });
@@ -78,10 +101,13 @@ describe('hero classes', () => {
     [WindBall, 'default', 'assets/windball/ludo_idle_sheet.webp?v=1'],
     [WindBall, 'storm', 'assets/windball/storm_sheet.webp?v=1'],
     [IceBall, 'vortex', 'assets/iceball/iceball_body.webp?v=1'],
-  ])('%o with skin %s asks for %s', (Cls, skin, path) => {
-    make(Cls, skin);
-    expect(sheetLoads()).toEqual([path]);
-  });
+  ] as Array<[new (x: number, y: number, c?: object) => HeroWithSkills, string, string]>)(
+    '%o with skin %s asks for %s',
+    (Cls, skin, path) => {
+      make(Cls, skin);
+      expect(sheetLoads()).toEqual([path]);
+    },
+  );
 
   it.each([AquaBall, FireBall, LightningBall, WindBall] as Array<
     new (x: number, y: number, c?: object) => HeroWithSkills

@@ -561,7 +561,8 @@ describe('skill replay', () => {
     vi.spyOn(game.core, 'isPointOnScreen').mockReturnValue(onScreen);
     onSkillUse({ type: 'SKILL_USE', casterId: 'p2', skillIndex: 0, heroClass });
     expect(world.sounds).toEqual(sounds);
-    expect(bot.skillManager).toBeUndefined();
+    // the burst itself was replayed on the opponent's copy
+    expect(bot.skillManager!.getSkill(0)!.currentCooldown).toBe(5000);
   });
 });
 

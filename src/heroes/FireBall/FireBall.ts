@@ -108,16 +108,19 @@ export class FireBall extends HeroWithSkills {
     if (!this._shieldTexLoading) return;
     this._stopShieldWait();
     let waited = 0;
-    this._shieldWait = setInterval(guarded('FireBall.loadShieldBody.interval', () => {
-      waited += SHIELD_LOOK_MS;
-      if (!this.container || this.container.destroyed) return this._stopShieldWait();
-      if (this._shieldTex) {
-        this._stopShieldWait();
-        this._swapToShield();
-      } else if (waited >= SHIELD_WAIT_MS) {
-        this._stopShieldWait();
-      }
-    }), SHIELD_LOOK_MS);
+    this._shieldWait = setInterval(
+      guarded('FireBall.loadShieldBody.interval', () => {
+        waited += SHIELD_LOOK_MS;
+        if (!this.container || this.container.destroyed) return this._stopShieldWait();
+        if (this._shieldTex) {
+          this._stopShieldWait();
+          this._swapToShield();
+        } else if (waited >= SHIELD_WAIT_MS) {
+          this._stopShieldWait();
+        }
+      }),
+      SHIELD_LOOK_MS,
+    );
   }
 
   restoreIdleBody(): void {

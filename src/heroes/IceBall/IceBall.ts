@@ -2,44 +2,50 @@
 // pictures are cached for the whole page, and its HP bar is made by the first bar redraw.
 import { Container, Graphics, Sprite, type Texture } from 'pixi.js';
 import { HeroWithSkills } from '../../core/HeroWithSkills';
-import type { HeroConfig } from '../../core/Hero';
+import type { HeroConfig, HeroTarget } from '../../core/Hero';
 import { loadTexture } from '../../utils/textures';
 import { classConfig } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
 import { reportFault } from '../../utils/report';
+import { iceTextures, preloadIceTextures } from './iceTextures';
+import {
+  dropSnowflakes,
+  stepSnowflakes,
+  throwSnowflake,
+  type SnowflakeShot,
+  type TrailPuff,
+} from './snowflakeShot';
 
 const DEF = HERO_DEFS.IceBall;
 
 export class IceBall extends HeroWithSkills {
-  static _texSnow: Texture | null = null;
-  static _texShard: Texture | null = null;
+  /** the snowflakes in flight, in the order they were thrown */
+  _projectiles: SnowflakeShot[] = [];
+  _trails: TrailPuff[] = [];
 
-  /** Requests whichever class picture is not cached yet; a failure leaves its entry empty. */
+  static get _texSnow(): Texture | null {
+    return iceTextures.snow;
+  }
+  static set _texSnow(t: Texture | null) {
+    iceTextures.snow = t;
+  }
+  static get _texShard(): Texture | null {
+    return iceTextures.shard;
+  }
+  static set _texShard(t: Texture | null) {
+    iceTextures.shard = t;
+  }
+
   static preloadTextures(): void {
-    if (!IceBall._texSnow) {
-      loadTexture(DEF.pictures.snowflake).then(
-        (t) => {
-          IceBall._texSnow = t;
-        },
-        () => {},
-      );
-    }
-    if (!IceBall._texShard) {
-      loadTexture(DEF.pictures.shard).then(
-        (t) => {
-          IceBall._texShard = t;
-        },
-        () => {},
-      );
-    }
+    preloadIceTextures(DEF.pictures.snowflake, DEF.pictures.shard);
   }
 
   static snowflakeTex(): Texture | null {
-    return IceBall._texSnow;
+    return iceTextures.snow;
   }
 
   static shardTex(): Texture | null {
-    return IceBall._texShard;
+    return iceTextures.shard;
   }
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
@@ -77,5 +83,20 @@ export class IceBall extends HeroWithSkills {
     );
     this.container = c;
     this.game?.core?.world?.addChild(c);
+  }
+
+  /** Throws a snowflake instead of lunging; the intent leaves at the shot. */
+  override performDashAttack(target: HeroTarget | null | undefined): void {
+    throwSnowflake(this, target);
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    stepSnowflakes(this, dt);
+  }
+
+  /** The thrower died: what is in flight vanishes with no flash and no damage. */
+  cleanupAttackVisuals(): void {
+    dropSnowflakes(this);
   }
 }
