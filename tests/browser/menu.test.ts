@@ -13,6 +13,8 @@ async function openMenu(h: ReturnType<typeof useHarness>, viewport?: { width: nu
   );
   // the profile has come: the balance of golden balls shows
   await tp.page.locator('#goldBallsBar').waitFor({ state: 'visible' });
+  // the loading screen lies over the menu until it has faded out
+  await tp.page.locator('#loadingScreen').waitFor({ state: 'detached', timeout: 20_000 });
   return tp;
 }
 

@@ -150,7 +150,10 @@ async function opponentOnScreen(page: Page): Promise<{ x: number; y: number }> {
 
 describeBrowser('skills', () => {
   const h = useHarness({
-    modules: [...defaultModules().filter((m) => m.name !== 'match'), matchModule({ searchDelayMs: 80 })],
+    modules: [
+      ...defaultModules().filter((m) => m.name !== 'match'),
+      matchModule({ searchDelayMs: 80, economy: { startSkillLevels: [1, 1, 1] } }),
+    ],
   });
 
   it.each(HEROES)(
