@@ -66,7 +66,11 @@ describeBrowser('heroes and skins', () => {
   const h = useHarness({
     modules: [
       ...defaultModules().filter((m) => m.name !== 'match'),
-      matchModule({ searchDelayMs: 80, world: { firstWaveMs: 3_600_000 } }),
+      matchModule({
+        searchDelayMs: 80,
+        world: { firstWaveMs: 3_600_000 },
+        economy: { startSkillLevels: [1, 1, 1] },
+      }),
     ],
   });
 
