@@ -2,6 +2,7 @@
 // stats and pictures from here; the menu, the opponent icons, the team panels and the match sounds too.
 import type { SkillClass } from '../core/Skill';
 import type { ClassStats, SheetSpec } from './decoration';
+import { FIRE_BURST_SHEET, PALETTES, type Palette } from './lookData';
 import { WaterBurst } from './AquaBall/skills/WaterBurst';
 import { WaterShield } from './AquaBall/skills/WaterShield';
 import { IceBolt } from './AquaBall/skills/IceBolt';
@@ -40,6 +41,8 @@ export interface HeroDef {
   pictures: Readonly<Record<string, string>>;
   /** other sheets of the class, by use */
   sheets: Readonly<Record<string, SheetSpec>>;
+  /** colours the hero's body, bursts and shields share: the sparks picked at random, and the line */
+  palette: Palette;
 }
 
 /** the stats every ball has unless its record says otherwise */
@@ -125,6 +128,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     },
     pictures: {},
     sheets: {},
+    palette: PALETTES.AquaBall,
   },
   FireBall: {
     name: 'FireBall',
@@ -136,7 +140,8 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     skillClasses: [FireBurst, FireShield, FireShot],
     skins: { default: FIRE.default, boom: FIRE.boom },
     pictures: {},
-    sheets: { shield: FIRE.shield },
+    sheets: { shield: FIRE.shield, burst: FIRE_BURST_SHEET },
+    palette: PALETTES.FireBall,
   },
   LightningBall: {
     name: 'LightningBall',
@@ -176,6 +181,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     },
     pictures: {},
     sheets: {},
+    palette: PALETTES.LightningBall,
   },
   WindBall: {
     name: 'WindBall',
@@ -215,6 +221,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     },
     pictures: {},
     sheets: {},
+    palette: PALETTES.WindBall,
   },
   IceBall: {
     name: 'IceBall',
@@ -232,6 +239,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
       shard: 'assets/iceball/shard.webp?v=1',
     },
     sheets: {},
+    palette: PALETTES.IceBall,
   },
 });
 
