@@ -50,10 +50,6 @@ export function createAccount(ctx: ServerContext, fields: Partial<Account> = {})
   return acc;
 }
 
-export function accountById(ctx: ServerContext, id: string): Account | undefined {
-  return store(ctx).byId.get(id);
-}
-
 export function accountByToken(ctx: ServerContext, token: unknown): Account | undefined {
   if (typeof token !== 'string' || !token) return undefined;
   const s = store(ctx);

@@ -145,7 +145,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && typeof (parsed as WSMessage).type === 'string') {
           msg = parsed as WSMessage;
         }
-      } catch {}
+      } catch {
+        // not JSON: kept as the raw text below
+      }
       client.received.push(msg ?? text);
       if (msg) {
         for (const m of modules) {
@@ -249,7 +251,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       for (const c of conns) {
         try {
           c.socket.terminate();
-        } catch {}
+        } catch {
+          // already gone
+        }
       }
       wss.close();
       http.closeAllConnections();

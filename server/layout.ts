@@ -28,7 +28,6 @@ export const LANE_NAMES: readonly LaneName[] = ['top', 'mid', 'bot'];
 export const BASE_RADIUS = 100;
 export const FOUNTAIN_RADIUS = 150;
 export const TOWER_RADIUS = 25;
-export const SPAWN_RADIUS = 25;
 
 export const BASES: Readonly<Record<Side, Point>> = { sun: { x: 210, y: 3390 }, moon: { x: 3390, y: 210 } };
 export const FOUNTAINS: Readonly<Record<Side, Point>> = { sun: { x: 90, y: 3510 }, moon: { x: 3510, y: 90 } };

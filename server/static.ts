@@ -51,7 +51,9 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
     try {
       const st = statSync(file);
       if (st.isFile()) size = st.size;
-    } catch {}
+    } catch {
+      // no such file: the size stays unknown
+    }
   }
   if (!file || size < 0) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });

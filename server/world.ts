@@ -653,10 +653,6 @@ function unit(a: Point, b: Point): Point {
   return { x: (b.x - a.x) / d, y: (b.y - a.y) / d };
 }
 
-export function createWorld(layout: WorldLayout, sink: WorldSink, opts: WorldOptions = {}): World {
-  return new World(layout, sink, opts);
-}
-
 // --- wiring a world to the clients of one match ---
 
 export interface MatchSeat {

@@ -18,6 +18,7 @@ import { UIManager } from './ui/UIManager';
 import { SYSTEM_ORDER, type SystemMap, type SystemName } from './core/systems';
 import { isApk, monoNow, pageSocket } from './utils/pageHooks';
 import { isUsableTexture, loadTexture, textureFromImage } from './utils/textures';
+import { guarded, reportFault } from './utils/report';
 
 /** Hero class to the sound of its burst (slot 0), from the hero table; a hero without one bursts silently. */
 export const BURST_SOUNDS: Readonly<Record<string, string>> = Object.freeze(
@@ -83,7 +84,9 @@ export function showMapLoader(): void {
     text.textContent = 'Загрузка карты…';
     el.append(ring, text);
     (document.getElementById('gameContainer') ?? document.body).appendChild(el);
-  } catch {}
+  } catch (err) {
+    reportFault('Game.showMapLoader', err);
+  }
 }
 
 export function hideMapLoader(): void {
@@ -93,12 +96,16 @@ export function hideMapLoader(): void {
     if (!el || el.dataset.leaving) return;
     el.dataset.leaving = '1';
     el.style.opacity = '0';
-    setTimeout(() => {
+    setTimeout(guarded('Game.hideMapLoader.timer', () => {
       try {
         el.remove();
-      } catch {}
-    }, 280);
-  } catch {}
+      } catch (err) {
+        reportFault('Game.hideMapLoader', err);
+      }
+    }), 280);
+  } catch (err) {
+    reportFault('Game.hideMapLoader#2', err);
+  }
 }
 
 // --- the renderer's limits ---
@@ -198,7 +205,6 @@ export class Game {
   _mapSprite: Sprite | null = null;
   _mapPlaced = false;
   _disposed = false;
-  _wsPickupTimer: ReturnType<typeof setTimeout> | null = null;
 
   // listeners outside the world, by who removes them in dispose
   _buttonOff: Remover[] = [];
@@ -229,7 +235,7 @@ export class Game {
 
     this.buildSystems();
 
-    this.sound.loadSounds({ ...MATCH_SOUNDS }).catch(() => {});
+    this.sound.loadSounds({ ...MATCH_SOUNDS }).catch((err) => reportFault('Game.loadSounds', err));
 
     for (const name of SYSTEM_ORDER) this.registerOwn(name);
 
@@ -327,11 +333,15 @@ export class Game {
     try {
       const marker = this.spawns?.getSpawns?.().find((m) => m && m.type === side);
       if (marker) return { x: marker.x, y: marker.y };
-    } catch {}
+    } catch (err) {
+      reportFault('Game._sidePoint', err);
+    }
     try {
       const base = this.bases?.getBases?.()?.[side];
       if (base) return { x: base.x, y: base.y };
-    } catch {}
+    } catch (err) {
+      reportFault('Game._sidePoint#2', err);
+    }
     return { ...NEW_MAP.BASES[side] };
   }
 
@@ -350,10 +360,7 @@ export class Game {
       if (sock) this.ws = sock;
     };
     take();
-    this._wsPickupTimer = setTimeout(() => {
-      this._wsPickupTimer = null;
-      take();
-    }, SOCKET_PICKUP_MS);
+    setTimeout(guarded('Game.setupWebSocketReference.timer', take), SOCKET_PICKUP_MS);
   }
 
   // --- map picture ---
@@ -393,11 +400,11 @@ export class Game {
         clearTimeout(watchdog);
         step(i + 1);
       };
-      const watchdog = setTimeout(() => {
+      const watchdog = setTimeout(guarded('Game.step.timer', () => {
         if (settled) return;
         settled = true;
         step(i + 1);
-      }, MAP_STEP_TIMEOUT_MS);
+      }), MAP_STEP_TIMEOUT_MS);
       loadTexture(chain[i]).then(
         (tex) => {
           if (!isUsableTexture(tex)) return next();
@@ -425,7 +432,8 @@ export class Game {
       sprite.height = WORLD_HEIGHT;
       world.addChildAt(sprite, 0);
       this._mapSprite = sprite;
-    } catch {
+    } catch (err) {
+      reportFault('Game._placeMap', err);
     } finally {
       hideMapLoader();
     }
@@ -454,7 +462,9 @@ export class Game {
     runAll(this._buttonOff);
     try {
       this.towers?.clearProjectiles?.();
-    } catch {}
+    } catch (err) {
+      reportFault('Game.dispose', err);
+    }
     runAll(this._joystickOff);
     runAll(this._stageOff);
     this.joystickEnd();
@@ -473,17 +483,21 @@ export class Game {
     opts?: AddEventListenerOptions,
   ): void {
     if (!target) return;
+    const safe = guarded(`Game.${type}`, fn);
     try {
-      target.addEventListener(type, fn, opts);
-      bag.push(() => target.removeEventListener(type, fn, opts));
-    } catch {}
+      target.addEventListener(type, safe, opts);
+      bag.push(() => target.removeEventListener(type, safe, opts));
+    } catch (err) {
+      reportFault('Game._listen', err);
+    }
   }
 
   /** Attaches a stage listener and records its removal. */
   _onStage(type: string, fn: (e: FederatedPointerEvent) => void): void {
     const stage = this.core.app.stage;
-    stage.on(type, fn);
-    this._stageOff.push(() => stage.off(type, fn));
+    const safe = guarded(`Game.stage.${type}`, fn);
+    stage.on(type, safe);
+    this._stageOff.push(() => stage.off(type, safe));
   }
 
   // --- input: the floating joystick, taps, the death camera and the buttons ---
@@ -528,7 +542,9 @@ export class Game {
         left = rect.left || 0;
         top = rect.top || 0;
       }
-    } catch {}
+    } catch (err) {
+      reportFault('Game.joystickBegin', err);
+    }
     const r = core.joystickMaxRadius || 70;
     const cx = Math.min(Math.max(sx, r), Math.max(core.viewWidth - r, r));
     const cy = Math.min(Math.max(sy, r), Math.max(core.viewHeight - r, r));
@@ -540,7 +556,9 @@ export class Game {
       ring.style.top = `${top + cy - r}px`;
       ring.style.display = 'block';
       knob.style.transform = KNOB_CENTRED;
-    } catch {}
+    } catch (err) {
+      reportFault('Game.joystickBegin#2', err);
+    }
   }
 
   /** Steers from the owning pointer's window position; the knob follows the vector, at most R − half the knob. */
@@ -557,7 +575,9 @@ export class Game {
     try {
       const travel = (core.joystickMaxRadius || 70) - (knob.offsetWidth || KNOB_SIZE) / 2;
       knob.style.transform = `${KNOB_CENTRED} translate(${v.x * travel}px, ${v.y * travel}px)`;
-    } catch {}
+    } catch (err) {
+      reportFault('Game.joystickMove', err);
+    }
   }
 
   /** Ends the stick for its owner (any pointer when none is given): vector zero, ring hidden, knob centred. */
@@ -571,7 +591,9 @@ export class Game {
     try {
       if (this._joyEl) this._joyEl.style.display = 'none';
       if (this._joyKnob) this._joyKnob.style.transform = KNOB_CENTRED;
-    } catch {}
+    } catch (err) {
+      reportFault('Game.joystickEnd', err);
+    }
   }
 
   /** The stage reports presses anywhere on the playfield, empty ground included. */
@@ -619,7 +641,9 @@ export class Game {
       for (const c of core.getSystem('creeps')?.getCreeps() ?? []) {
         if (c && !c.isDead && (c.hp as number) > 0) add(c, String(c.type), c.radius || 12.5, c.type !== own);
       }
-    } catch {}
+    } catch (err) {
+      reportFault('Game._tapCandidates', err);
+    }
     const bot = core.bot;
     if (bot && !bot.isDead) add(bot, 'bot', bot.radius || 20, true);
     try {
@@ -629,14 +653,18 @@ export class Game {
         const side = tower.type ?? tower.towerType;
         add(tower, 'tower', t.radius || 25, side !== own);
       }
-    } catch {}
+    } catch (err) {
+      reportFault('Game._tapCandidates#2', err);
+    }
     try {
       const bases = core.getSystem('bases')?.getBases();
       for (const side of ['sun', 'moon'] as const) {
         const b = bases?.[side];
         if (b && !b.isDead) add(b, `${side}_base`, BASE_TAP_RADIUS, side !== own);
       }
-    } catch {}
+    } catch (err) {
+      reportFault('Game._tapCandidates#3', err);
+    }
     return out;
   }
 
@@ -698,13 +726,17 @@ export class Game {
       swallow(e);
       try {
         btn.classList.add('pressed');
-      } catch {}
+      } catch (err) {
+        reportFault('Game.press', err);
+      }
       this._attackPress();
     };
     const release = () => {
       try {
         btn.classList.remove('pressed');
-      } catch {}
+      } catch (err) {
+        reportFault('Game.release', err);
+      }
     };
     const bag = this._buttonOff;
     this._listen(bag, btn, 'pointerdown', press);
@@ -748,11 +780,11 @@ export class Game {
         swallow(e);
         hold.shown = false;
         stopHold();
-        hold.timer = setTimeout(() => {
+        hold.timer = setTimeout(guarded('Game.setupSkillButtons.timer', () => {
           hold.timer = null;
           hold.shown = true;
           this.showSkillDescription(slot);
-        }, SKILL_HOLD_MS);
+        }), SKILL_HOLD_MS);
       });
       this._listen(bag, btn, 'pointerup', () => {
         stopHold();
@@ -780,7 +812,9 @@ export class Game {
         if (skill.state !== 'selecting' && skill.state !== 'moving') continue;
         try {
           skill.cancel();
-        } catch {}
+        } catch (err) {
+          reportFault('Game.setupEscapeKey', err);
+        }
       }
     });
   }
@@ -829,7 +863,9 @@ export class Game {
       if (sound) {
         try {
           this.sound?.play(sound, 0.6);
-        } catch {}
+        } catch (err) {
+          reportFault('Game.handleSkillUse', err);
+        }
       }
     }
   }
@@ -845,7 +881,9 @@ export class Game {
       const hook = controlsPage().__qoEnemyHeroes;
       const got = typeof hook === 'function' ? hook() : null;
       if (Array.isArray(got)) list = got;
-    } catch {}
+    } catch (err) {
+      reportFault('Game._findAutoTarget', err);
+    }
     if (!list.length && core.bot && !core.bot._isProxy) list = [core.bot];
     let best: HeroTarget | null = null;
     let bestD = Infinity;
@@ -893,18 +931,22 @@ export class Game {
       panel.querySelector('.sd-text')!.textContent = skill?.description ? String(skill.description) : '';
       panel.style.display = 'block';
       if (this._descHideTimer !== null) clearTimeout(this._descHideTimer);
-      this._descHideTimer = setTimeout(() => {
+      this._descHideTimer = setTimeout(guarded('Game.showSkillDescription.timer', () => {
         this._descHideTimer = null;
         this.hideSkillDescription();
-      }, SKILL_DESC_HIDE_MS);
-    } catch {}
+      }), SKILL_DESC_HIDE_MS);
+    } catch (err) {
+      reportFault('Game.showSkillDescription', err);
+    }
   }
 
   hideSkillDescription(): void {
     try {
       const panel = typeof document !== 'undefined' ? document.getElementById('skillDescModal') : null;
       if (panel) panel.style.display = 'none';
-    } catch {}
+    } catch (err) {
+      reportFault('Game.hideSkillDescription', err);
+    }
   }
 
   /** The page's notice banner when it offers one; else the gameNotice element for 3 s, fading out over 0.6 s. */
@@ -913,7 +955,9 @@ export class Game {
     if (typeof hook === 'function') {
       try {
         hook(text);
-      } catch {}
+      } catch (err) {
+        reportFault('Game.showSkillNotice', err);
+      }
       return;
     }
     try {
@@ -923,14 +967,16 @@ export class Game {
       el.style.display = 'block';
       el.style.opacity = '1';
       if (noticeTimer !== null) clearTimeout(noticeTimer);
-      noticeTimer = setTimeout(() => {
+      noticeTimer = setTimeout(guarded('Game.showSkillNotice.timer', () => {
         el.style.opacity = '0';
         noticeTimer = setTimeout(() => {
           noticeTimer = null;
           el.style.display = 'none';
         }, NOTICE_FADE_MS);
-      }, NOTICE_SHOW_MS);
-    } catch {}
+      }), NOTICE_SHOW_MS);
+    } catch (err) {
+      reportFault('Game.showSkillNotice#2', err);
+    }
   }
 }
 
@@ -939,13 +985,17 @@ function swallow(e: Event): void {
   try {
     e.stopPropagation();
     if (e.cancelable) e.preventDefault();
-  } catch {}
+  } catch (err) {
+    reportFault('Game.swallow', err);
+  }
 }
 
 function runAll(list: Remover[]): void {
   for (const off of list.splice(0)) {
     try {
       off();
-    } catch {}
+    } catch (err) {
+      reportFault('Game.runAll', err);
+    }
   }
 }

@@ -5,6 +5,7 @@
 // and never logged.
 import { getBridge, type SessionStorePlugin } from './platform/bridge';
 import { persistent, perSession } from './platform/storage';
+import { guarded, reportFault } from './utils/report';
 
 export type Provider = 'vk' | 'ya';
 export type ProviderChoice = Provider | 'both' | null;
@@ -89,7 +90,9 @@ export function mirrorNative(key: string, value: string | null | undefined): voi
     if (!store || typeof store.set !== 'function') return;
     const p = store.set({ key, value: value == null ? '' : String(value) });
     (p as Promise<void> | undefined)?.catch?.(() => {});
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.mirrorNative', err);
+  }
 }
 
 export function getSavedToken(): string | null {
@@ -138,21 +141,26 @@ export async function hydrateNativeSession(): Promise<void> {
   if (!store || typeof store.get !== 'function') return;
   try {
     window.__qoHydrating = true;
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.hydrateNativeSession', err);
+  }
   try {
     const rec = await readWithin(store, HYDRATE_TIMEOUT_MS);
     if (rec && typeof rec === 'object') applyNativeRecord(rec as NativeSessionRecord);
-  } catch {
+  } catch (err) {
+    reportFault('oauth.hydrateNativeSession#2', err);
   } finally {
     try {
       window.__qoHydrating = false;
-    } catch {}
+    } catch (err) {
+      reportFault('oauth.hydrateNativeSession#3', err);
+    }
   }
 }
 
 function readWithin(store: SessionStorePlugin, ms: number): Promise<unknown> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
+    const timer = setTimeout(guarded('oauth.readWithin.timer', () => resolve(undefined)), ms);
     const done = (v: unknown) => {
       clearTimeout(timer);
       resolve(v);
@@ -182,7 +190,9 @@ function applyNativeRecord(rec: NativeSessionRecord): void {
   }
   try {
     window.__qoColdGuest = cold;
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.applyNativeRecord', err);
+  }
   // copy back what the page lost (a cleared web store); these writes do not mirror back
   if (!persistent.get(KEY_TOKEN) && nonEmptyText(rec.token)) persistent.set(KEY_TOKEN, rec.token);
   if (!persistent.get(KEY_DEVICE_SECRET) && nonEmptyText(rec.secret))
@@ -209,21 +219,27 @@ export function finishAuthReload(): void {
   const go = () => {
     try {
       pageNav.replace('/');
-    } catch {}
+    } catch (err) {
+      reportFault('oauth.go', err);
+    }
   };
   go();
-  setTimeout(go, RELOAD_AGAIN_MS);
+  setTimeout(guarded('oauth.finishAuthReload.timer', go), RELOAD_AGAIN_MS);
 }
 
 try {
-  document.addEventListener('visibilitychange', () => {
+  document.addEventListener('visibilitychange', guarded('oauth.visibilitychange', () => {
     if (!authReloadPending || document.visibilityState !== 'visible') return;
     authReloadPending = false;
     try {
       pageNav.replace('/');
-    } catch {}
-  });
-} catch {}
+    } catch (err) {
+      reportFault('oauth', err);
+    }
+  }));
+} catch (err) {
+  reportFault('oauth#2', err);
+}
 
 /** the common success step of every in-page sign-in */
 export function completeSignIn(provider: Provider, token: string, deviceSecret?: string | null): void {
@@ -291,11 +307,13 @@ async function readJsonReply(res: Response): Promise<Record<string, unknown> | n
  * someone else's account, nor receive the device secret.
  */
 export async function finishOAuthCallback(cb: OAuthCallback, deviceUserId: string): Promise<void> {
-  setTimeout(() => {
+  setTimeout(guarded('oauth.finishOAuthCallback.timer', () => {
     try {
       pageNav.replace('/');
-    } catch {}
-  }, RETURN_SAFETY_MS);
+    } catch (err) {
+      reportFault('oauth.finishOAuthCallback', err);
+    }
+  }), RETURN_SAFETY_MS);
   try {
     const kept = readWebState();
     if (kept && kept.p === cb.provider && kept.s === cb.state) {
@@ -319,10 +337,14 @@ export async function finishOAuthCallback(cb: OAuthCallback, deviceUserId: strin
       }
       if (data?.ok && nonEmptyText(data.deviceSecret)) saveDeviceSecret(data.deviceSecret);
     }
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.finishOAuthCallback#2', err);
+  }
   try {
     history.replaceState(null, '', '/');
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.finishOAuthCallback#3', err);
+  }
   finishAuthReload();
 }
 
@@ -340,7 +362,9 @@ export function followableAuthorizeUrl(raw: unknown): string | null {
 function notify(onNotice: NoticeFn | undefined, text: string): void {
   try {
     if (typeof onNotice === 'function') onNotice(text);
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.notify', err);
+  }
 }
 
 /** starts a sign-in with a provider */
@@ -358,7 +382,9 @@ export async function oauthStart(provider: Provider, onNotice?: NoticeFn): Promi
       pageNav.assign(target);
       return;
     }
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.oauthStart', err);
+  }
   notify(onNotice, TEXT_START_FAILED);
 }
 
@@ -376,10 +402,10 @@ function setEnabled(btn: HTMLButtonElement | null, on: boolean): void {
 function bindStart(btn: HTMLButtonElement | null, provider: Provider, onNotice?: NoticeFn): void {
   if (!btn || boundButtons.has(btn)) return;
   boundButtons.add(btn);
-  btn.addEventListener('click', () => {
+  btn.addEventListener('click', guarded('oauth.bindStart.click', () => {
     if (btn.disabled) return;
     void oauthStart(provider, onNotice);
-  });
+  }));
 }
 
 /** the server's enabled providers, or null when the list cannot be had within 3 s */
@@ -390,7 +416,7 @@ export async function fetchProviderFlags(): Promise<ProviderFlags | null> {
     if (typeof AbortController === 'function') {
       const ctl = new AbortController();
       signal = ctl.signal;
-      timer = setTimeout(() => ctl.abort(), PROVIDERS_TIMEOUT_MS);
+      timer = setTimeout(guarded('oauth.fetchProviderFlags.timer', () => ctl.abort()), PROVIDERS_TIMEOUT_MS);
     }
     const res = await fetch('/api/auth/providers', { signal });
     if (!res.ok) return null;
@@ -434,7 +460,9 @@ export async function setupOAuthUI(onNotice?: NoticeFn): Promise<void> {
     setEnabled(ya, flags.ya);
     if (vkOn) bindStart(vk, 'vk', notice);
     if (flags.ya) bindStart(ya, 'ya', notice);
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.setupOAuthUI', err);
+  }
 }
 
 // --- who is signed in ---
@@ -491,7 +519,9 @@ export function updateOAuthLoggedIn(profile?: SignInProfile | null): void {
     show(row, !choice);
     show(nick, !!choice);
     show(logout, !!choice);
-  } catch {}
+  } catch (err) {
+    reportFault('oauth.updateOAuthLoggedIn', err);
+  }
 }
 
 // --- resumed sign-ins of the phone shell; they come with the shell's own sign-in ways ---

@@ -4,6 +4,7 @@
 import { isNativePlatform } from '../platform/bridge';
 import { perSession } from '../platform/storage';
 import { GAME_HOST_PRIMARY, GAME_HOST_SECONDARY } from '../settings';
+import { reportFault } from '../utils/report';
 
 export interface ApiChannel {
   host: string;
@@ -56,15 +57,21 @@ function setChannel(ch: ApiChannel): void {
 function remember(ch: ApiChannel): void {
   try {
     setChannel(ch);
-  } catch {}
+  } catch (err) {
+    reportFault('apiBase.remember', err);
+  }
   try {
     perSession.set(KEY_API_HOST, ch.host);
     if (ch.port) perSession.set(KEY_API_PORT, ch.port);
     else perSession.remove(KEY_API_PORT);
-  } catch {}
+  } catch (err) {
+    reportFault('apiBase.remember#2', err);
+  }
   try {
     window.__qoBootLog?.(`api-host ${ch.host}${ch.port ? `:${ch.port}` : ''}`);
-  } catch {}
+  } catch (err) {
+    reportFault('apiBase.remember#3', err);
+  }
 }
 
 /** the fallback request function built around the page's own one */
@@ -104,7 +111,9 @@ export function setupApiBase(): void {
     const style = document.createElement('style');
     style.textContent = '#screenTools{display:none!important}';
     (document.head ?? document.documentElement).appendChild(style);
-  } catch {}
+  } catch (err) {
+    reportFault('apiBase.setupApiBase', err);
+  }
   const own = window.fetch.bind(window);
   window.fetch = makeFetchWithApiFallback(own);
 }

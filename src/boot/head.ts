@@ -2,14 +2,19 @@
 // before the page's markup is read and before any module. Each step is guarded on its own.
 import { setupApiBase } from './apiBase';
 import { setupBootTelemetry } from './telemetry';
+import { reportFault } from '../utils/report';
 
 function runHeadScript(): void {
   try {
     setupApiBase();
-  } catch {}
+  } catch (err) {
+    reportFault('head.runHeadScript', err);
+  }
   try {
     setupBootTelemetry();
-  } catch {}
+  } catch (err) {
+    reportFault('head.runHeadScript#2', err);
+  }
 }
 
 runHeadScript();

@@ -45,7 +45,9 @@ function post(records: TelemetryError[]): void {
       body: JSON.stringify({ errors: records }),
     });
     p?.catch?.(() => {});
-  } catch {}
+  } catch {
+    // telemetry never gets in the way of the game
+  }
 }
 
 /** the part of a script address after its last "/", query included */
@@ -61,7 +63,9 @@ function rejectionText(reason: unknown): string {
       if (r.stack) return String(r.stack);
       if (r.message) return String(r.message);
     }
-  } catch {}
+  } catch {
+    // telemetry never gets in the way of the game
+  }
   return textOf(reason);
 }
 
@@ -77,7 +81,9 @@ export function setupBootTelemetry(): void {
   const bootLog = (text: string) => {
     try {
       push(makeRecord(`BOOT ${textOf(text)}`, 'boot', 0));
-    } catch {}
+    } catch {
+      // telemetry never gets in the way of the game
+    }
   };
   const reportNow = (msg: unknown, _src?: unknown, line?: unknown) => {
     try {
@@ -85,13 +91,17 @@ export function setupBootTelemetry(): void {
       if (now - lastReportAt < REPORT_GAP_MS) return;
       lastReportAt = now;
       post([makeRecord(msg, 'immediate', line ?? 0)]);
-    } catch {}
+    } catch {
+      // telemetry never gets in the way of the game
+    }
   };
 
   try {
     window.__qoBootLog = bootLog;
     window.__qoReportNow = reportNow;
-  } catch {}
+  } catch {
+    // telemetry never gets in the way of the game
+  }
 
   try {
     window.addEventListener('error', (ev: ErrorEvent) => {
@@ -99,9 +109,13 @@ export function setupBootTelemetry(): void {
         const line = typeof ev.lineno === 'number' ? ev.lineno : 0;
         push(makeRecord(ev.message, scriptName(ev.filename), line));
         reportNow(ev.message, 'error', line);
-      } catch {}
+      } catch {
+        // telemetry never gets in the way of the game
+      }
     });
-  } catch {}
+  } catch {
+    // telemetry never gets in the way of the game
+  }
 
   try {
     window.addEventListener('unhandledrejection', (ev: PromiseRejectionEvent) => {
@@ -109,9 +123,13 @@ export function setupBootTelemetry(): void {
         const text = rejectionText(ev.reason);
         push(makeRecord(text, '', 0));
         reportNow(text, 'rejection', 0);
-      } catch {}
+      } catch {
+        // telemetry never gets in the way of the game
+      }
     });
-  } catch {}
+  } catch {
+    // telemetry never gets in the way of the game
+  }
 
   try {
     bootLog('html-loaded');
@@ -120,7 +138,9 @@ export function setupBootTelemetry(): void {
     } else {
       bootLog('dcl');
     }
-  } catch {}
+  } catch {
+    // telemetry never gets in the way of the game
+  }
 
   try {
     setInterval(() => {
@@ -133,9 +153,13 @@ export function setupBootTelemetry(): void {
           lastState = line;
           bootLog(line);
         }
-      } catch {}
+      } catch {
+        // telemetry never gets in the way of the game
+      }
     }, STATE_MS);
-  } catch {}
+  } catch {
+    // telemetry never gets in the way of the game
+  }
 
   try {
     setInterval(() => {
@@ -144,5 +168,7 @@ export function setupBootTelemetry(): void {
       buffer = [];
       post(batch);
     }, FLUSH_MS);
-  } catch {}
+  } catch {
+    // telemetry never gets in the way of the game
+  }
 }

@@ -9,6 +9,7 @@ import type { Game } from '../Game';
 import type { HeroWithSkills } from './HeroWithSkills';
 import type { MapBody, Point, RendererApp, SocketLike, Team } from './matchTypes';
 import type { SystemMap, SystemName } from './systems';
+import { reportFault } from '../utils/report';
 
 export const ZOOM_KEY = 'qo_zoom_pct';
 export const ZOOM_MIN = 90;
@@ -50,7 +51,9 @@ export function readZoomPct(): number {
 function guard(fn: () => void): void {
   try {
     fn();
-  } catch {}
+  } catch (err) {
+    reportFault('GameCore.guard', err);
+  }
 }
 
 export class GameCore {

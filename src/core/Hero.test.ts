@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from 'pixi.js';
-import { Hero, heroTextures, hpBarColor, lightenColor } from './Hero';
+import { Hero, heroTextures, lightenColor } from './Hero';
+import { hpBarColor } from '../systems/hpColor';
 import { HeroWithSkills } from './HeroWithSkills';
 import { Skill } from './Skill';
 import { SkillManager } from '../systems/SkillManager';

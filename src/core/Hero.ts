@@ -11,6 +11,9 @@ import { HeroMovement } from './Hero/HeroMovement';
 import { HeroTargeting } from './Hero/HeroTargeting';
 import type { Skill } from './Skill';
 import type { MapBody, Team } from './matchTypes';
+import { reportFault } from '../utils/report';
+import { hpBarColor } from '../systems/hpColor';
+import { isGone } from './Hero/rules';
 
 export interface HeroConfig {
   name?: string;
@@ -64,20 +67,6 @@ export function lightenColor(hex: string, percent: number): string {
   const amt = Math.round(2.55 * percent);
   const ch = (shift: number) => Math.min(255, ((n >> shift) & 0xff) + amt);
   return `#${((ch(16) << 16) | (ch(8) << 8) | ch(0)).toString(16).padStart(6, '0')}`;
-}
-
-/** Green above 60 %, yellow above 30 %, orange above 10 %, red otherwise (borders fall to the lower band). */
-export function hpBarColor(hp: number, maxHp: number): number {
-  if (!(maxHp > 0)) return 0xff0000;
-  const scaled = hp * 100;
-  if (scaled > 60 * maxHp) return 0x00ff00;
-  if (scaled > 30 * maxHp) return 0xffff00;
-  if (scaled > 10 * maxHp) return 0xff8800;
-  return 0xff0000;
-}
-
-export function isGoneTarget(t: HeroTarget | null | undefined): boolean {
-  return !t || t.isDead === true || !((t.hp as number) > 0);
 }
 
 function shieldActive(skill: Skill | null | undefined): boolean {
@@ -275,7 +264,9 @@ export class Hero extends Entity {
       this.hpBarFill = fill;
       this._hpBarCreated = true;
       this.updateHPBar();
-    } catch {}
+    } catch (err) {
+      reportFault('Hero.createHPBar', err);
+    }
   }
 
   updateHPBar(): void {
@@ -295,7 +286,9 @@ export class Hero extends Entity {
       const fill = this.hpBarFill!;
       fill.scale.x = Math.max(0.01, p);
       fill.tint = hpBarColor(this.hp, this.maxHp);
-    } catch {}
+    } catch (err) {
+      reportFault('Hero.updateHPBar', err);
+    }
   }
 
   override takeDamage(damage: number): number {
@@ -315,7 +308,9 @@ export class Hero extends Entity {
         if (absorbed >= dmg) {
           try {
             this.game?.effects?.createAttackEffect(this.x, this.y, SHIELD_FLASH_COLOR);
-          } catch {}
+          } catch (err) {
+            reportFault('Hero.takeDamage', err);
+          }
           return this.hp;
         }
         this._clearShield();
@@ -398,7 +393,7 @@ export class Hero extends Entity {
   override update(dt: number): void {
     if (this.isDashing) this.updateDash(dt);
     this.attackTimer = Math.max(0, this.attackTimer - dt * 1000);
-    if (this.targetEntity && isGoneTarget(this.targetEntity)) {
+    if (this.targetEntity && isGone(this.targetEntity)) {
       const next = this.findNearestEnemy();
       if (next) {
         this.targetEntity = next;

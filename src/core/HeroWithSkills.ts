@@ -7,6 +7,7 @@ import { ShieldSkill } from './ShieldSkill';
 import type { SkillClass } from './Skill';
 import { cancelFrameRequest } from './skillScene';
 import type { Point } from './matchTypes';
+import { reportFault } from '../utils/report';
 
 type IntervalHandle = ReturnType<typeof setInterval>;
 
@@ -108,7 +109,11 @@ export class HeroWithSkills extends Hero {
 
   /** The freeze's own look, frame request and timers only: a running burn is left alone. */
   clearFreezeEffects(): void {
-    this._iceContainer?.removeFromParent();
+    try {
+      this._iceContainer?.removeFromParent();
+    } catch (err) {
+      reportFault('HeroWithSkills.clearFreezeEffects', err);
+    }
     this._iceContainer = null;
     cancelFrameRequest(this._iceAnimationId);
     this._iceAnimationId = null;
@@ -116,7 +121,11 @@ export class HeroWithSkills extends Hero {
   }
 
   clearBurnEffects(): void {
-    this._fireContainer?.removeFromParent();
+    try {
+      this._fireContainer?.removeFromParent();
+    } catch (err) {
+      reportFault('HeroWithSkills.clearBurnEffects', err);
+    }
     this._fireContainer = null;
     cancelFrameRequest(this._fireAnimationId);
     this._fireAnimationId = null;

@@ -1,6 +1,7 @@
 // The base of every skill: its configuration, cooldown and link to the match and its hero.
 import type { Game } from '../Game';
 import type { Hero, HeroTarget } from './Hero';
+import { reportFault } from '../utils/report';
 
 export type SkillTargetType = 'self' | 'enemy';
 export type SkillState = 'idle' | 'selecting' | 'moving';
@@ -66,7 +67,9 @@ export class Skill {
     this._onCancel = null;
     try {
       cb?.();
-    } catch {}
+    } catch (err) {
+      reportFault('Skill.cancel', err);
+    }
   }
 
   isOnCooldown(): boolean {

@@ -1,7 +1,8 @@
 // Slot 2 of every hero: a strike on one chosen enemy (the own cast's auto-target, or a replay's resolved
 // target). The family holds the configuration and the refusals; members give the delivery.
 import type { Container } from 'pixi.js';
-import { isGoneTarget, type HeroTarget } from './Hero';
+import type { HeroTarget } from './Hero';
+import { isGone } from './Hero/rules';
 import { Skill } from './Skill';
 import { dropNode, strike } from './skillScene';
 
@@ -37,7 +38,7 @@ export abstract class TargetedSkill extends Skill {
   override execute(target?: HeroTarget | null): boolean {
     if (this.currentCooldown > 0) return false;
     if (!this.caster || this.caster.isDead) return false;
-    if (!target || isGoneTarget(target)) return false;
+    if (!target || isGone(target)) return false;
     if (this.isStructureTarget(target)) return false;
     this.currentCooldown = this.cooldown;
     this.deliver(target as SkillTarget);

@@ -1,5 +1,5 @@
 // What the skills share for their scene work: the live world of their match, frame requests that also
-// work without a display, node removal, and the report of a fault in a skill's own timer or frame.
+// work without a display, node removal and the damage of a hit.
 import type { Container } from 'pixi.js';
 import type { Game } from '../Game';
 
@@ -21,11 +21,6 @@ export function dropNode(node: Container | null | undefined): void {
   if (!node || node.destroyed) return;
   node.removeFromParent();
   node.destroy({ children: true });
-}
-
-/** A fault inside a skill's timer or frame request: reported, and the game goes on. */
-export function skillFault(where: string, err: unknown): void {
-  console.warn(`[skill] ${where}`, err instanceof Error ? err.message : err);
 }
 
 // Without a display (headless tests of the benchmark) a 16 ms timer stands in for the frame request.

@@ -28,7 +28,7 @@ import {
 import { onHeroesMove } from './opponent';
 import { ghostState } from './remoteHeroes';
 import type { RemoteHero } from './remoteTypes';
-import { FAKE_TIMERS, fakeMatch, loadNet } from './testkit';
+import { FAKE_TIMERS, fakeMatch, loadNet } from '../../tests/unit/netKit';
 
 const T0 = 9_000_000;
 

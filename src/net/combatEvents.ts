@@ -44,6 +44,7 @@ import {
 import type { RemoteHero, StatusTarget } from './remoteTypes';
 import { applyShieldVisual } from './shield';
 import { num, serverId, text, word } from './wire';
+import { guarded, reportFault } from '../utils/report';
 
 export const DEFAULT_RESPAWN_MS = 20000;
 export const DEFAULT_BURN_MS = 3000;
@@ -137,7 +138,7 @@ function playExplosion(frames: Texture[], x: number, y: number, radius: number):
       sprite.destroy();
     });
   };
-  const cap = setTimeout(finish, DEATH_FX_MAX_MS);
+  const cap = setTimeout(guarded('combatEvents.playExplosion.timer', finish), DEATH_FX_MAX_MS);
   sprite.onComplete = finish;
   world.addChild(sprite);
   sprite.play();
@@ -243,8 +244,10 @@ export function onSkillUse(m: Wire<SkillUseServerMessage>): void {
     } finally {
       skill.isActive = false;
     }
-  } catch {}
-  setTimeout(() => guard(() => skill.cancel()), REPLAY_CANCEL_MS);
+  } catch (err) {
+    reportFault('combatEvents.onSkillUse', err);
+  }
+  setTimeout(guarded('combatEvents.onSkillUse.timer', () => guard(() => skill.cancel())), REPLAY_CANCEL_MS);
 }
 
 export function onOpponentMagicAttack(m: Wire<OpponentMagicAttackMessage>): void {
@@ -502,7 +505,7 @@ export function applyBurnFx(
     if (!entity._canonicalSpeed) entity._canonicalSpeed = entity.speed;
     if (!entity.isFrozen && entity._canonicalSpeed) entity.speed = entity._canonicalSpeed * 0.8;
   }
-  setTimeout(() => {
+  setTimeout(guarded('combatEvents.applyBurnFx.timer', () => {
     guard(() => {
       if ((entity.burnUntil ?? 0) > Date.now() + EXTENDED_MS) return;
       entity.isBurning = false;
@@ -512,7 +515,7 @@ export function applyBurnFx(
         entity._burnSlowSaved = false;
       }
     });
-  }, lengthMs);
+  }), lengthMs);
 }
 
 export function onTargetBurning(m: Wire<TargetBurningMessage>): void {
@@ -585,7 +588,7 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
     });
   }
   flashAt(entity.x, entity.y, 0x88ddff);
-  setTimeout(() => {
+  setTimeout(guarded('combatEvents.applyFreeze.timer', () => {
     guard(() => {
       if ((entity.frozenUntil ?? 0) > Date.now() + EXTENDED_MS) return;
       const saved = entity._preFreezeStats;
@@ -603,7 +606,7 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
       entity._preFreezeStats = null;
       removeIce(entity);
     });
-  }, lengthMs);
+  }), lengthMs);
 }
 
 /** A creep's freeze is only its flag: the server moves creeps, skills read the flag. */
@@ -611,13 +614,13 @@ function freezeCreep(creep: StatusTarget | null, lengthMs: number): void {
   if (!creep) return;
   creep.isFrozen = true;
   creep.frozenUntil = Date.now() + lengthMs;
-  setTimeout(() => {
+  setTimeout(guarded('combatEvents.freezeCreep.timer', () => {
     guard(() => {
       if ((creep.frozenUntil ?? 0) > Date.now() + EXTENDED_MS) return;
       creep.isFrozen = false;
       creep.frozenUntil = 0;
     });
-  }, lengthMs);
+  }), lengthMs);
 }
 
 export function onTargetFrozen(m: Wire<TargetFrozenMessage>): void {

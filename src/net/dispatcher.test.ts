@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_MESSAGE_TYPES, type WSMessage } from './protocol';
-import { FAKE_TIMERS, fakeMatch, loadNet, type FakeSocket, type NetKit } from './testkit';
+import { FAKE_TIMERS, fakeMatch, loadNet, type FakeSocket, type NetKit } from '../../tests/unit/netKit';
 
 let k: NetKit;
 let s: FakeSocket;

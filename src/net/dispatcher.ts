@@ -62,6 +62,8 @@ import {
   text,
   word,
 } from './wire';
+import { guarded, reportFault } from '../utils/report';
+import type { ShellHero } from '../shell/matchTypes';
 
 export type MessageHandler<T extends ServerMessageType> = (
   msg: Wire<ServerMessageOf<T>>,
@@ -82,9 +84,8 @@ interface MatchLike {
 }
 interface CoreLike {
   running?: boolean;
-  bot?: any;
-  player?: any;
-  getSystem?: (name: string) => any;
+  bot?: ShellHero | null;
+  player?: ShellHero | null;
   [field: string]: unknown;
 }
 
@@ -115,7 +116,9 @@ function setShown(id: string, on: boolean): void {
 function guard(run: () => void): void {
   try {
     run();
-  } catch {}
+  } catch (err) {
+    reportFault('dispatcher.guard', err);
+  }
 }
 
 // ---------------------------------------------------------------- match life cycle
@@ -172,11 +175,11 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
   if ((running || shellState.rejoinPending) && shellState.rejoinRetryCount < MAX_REJOIN_RETRIES) {
     shellState.rejoinRetryCount++;
     showNotice('Восстановление матча…');
-    setTimeout(() => {
+    setTimeout(guarded('dispatcher.onMatchmakeBlocked.timer', () => {
       // a return cancelled meanwhile is not asked for again
       if (!shellState.rejoinPending && !(shellState.isInGame && shellState.gameStarted)) return;
       send(currentMatchRequest());
-    }, MATCHMAKE_RETRY_MS);
+    }), MATCHMAKE_RETRY_MS);
     return;
   }
   shellState.isSearching = false;
@@ -195,7 +198,7 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
   showNotice(reason || 'Матч уже идёт на другом устройстве');
 }
 
-function placeHero(hero: any, x: number, y: number): void {
+function placeHero(hero: ShellHero, x: number, y: number): void {
   hero.x = x;
   hero.y = y;
   if (hero.container) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeListener, NativeSocketPlugin } from '../platform/bridge';
 import type { GameSocket } from './protocol';
-import { loadNet, type NetKit } from './testkit';
+import { loadNet, type NetKit } from '../../tests/unit/netKit';
 
 /** A scripted stand-in of the phone shell's NativeSocket plugin. */
 class ScriptedPlugin implements NativeSocketPlugin {

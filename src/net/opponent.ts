@@ -21,8 +21,6 @@ import {
 import { onGhostsCleared, updateGhosts } from './remoteHeroes';
 import { isRecord, num, word } from './wire';
 
-export { applyShieldVisual, tickHeroShield } from './shield';
-
 export const OPP_INTERP_DELAY_MS = 66;
 export const OPP_DELAY_MIN_MS = 50;
 export const OPP_DELAY_MAX_MS = 120;
@@ -344,8 +342,3 @@ export const opponentHandlers: Partial<HandlerTable> = {
   HEROES_MOVE: onHeroesMove,
   OPPONENT_MOVE: onOpponentMove,
 };
-
-/** the followed slot, for readers outside this module */
-export function nearestEnemyPid(): string | null {
-  return oppState.nearestEnemyPid;
-}

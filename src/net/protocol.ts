@@ -323,8 +323,6 @@ export type ClientMessage =
   | TowerHitMessage
   | TowerCreepHitMessage;
 
-export type ClientMessageType = ClientMessage['type'];
-
 // ---------------------------------------------------------------- server → client
 
 export interface InitOkMessage {

@@ -484,7 +484,7 @@ describe('shield look', () => {
     const p5 = ghost('p5').hero;
     expect([p5.hasShield, p5._shieldEndTime]).toEqual([true, Date.now() + 1500]);
     onOpponentShieldActivated({ type: 'OPPONENT_SHIELD_ACTIVATED', playerId: 'p9' });
-    expect((shellState.game.core.bot as RemoteHero).hasShield).toBe(false);
+    expect((shellState.game!.core.bot as RemoteHero).hasShield).toBe(false);
   });
 });
 

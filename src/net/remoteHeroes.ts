@@ -29,8 +29,7 @@ import {
 import type { RemoteHero } from './remoteTypes';
 import { applyShieldVisual, tickHeroShield } from './shield';
 import { isRecord, num, text, word } from './wire';
-
-export { applyShieldVisual, tickHeroShield } from './shield';
+import { reportFault } from '../utils/report';
 
 export const PANEL_REFRESH_MS = 100;
 const SNAP_PX = 400;
@@ -586,20 +585,26 @@ export function resolvePlayerCollisions(): void {
   try {
     const towers = system('towers')?.getTowers() ?? [];
     for (const t of towers) if (live(t)) pushOut(me, t.x, t.y, (num(t.radius) ?? 25) + r + 2);
-  } catch {}
+  } catch (err) {
+    reportFault('remoteHeroes.resolvePlayerCollisions', err);
+  }
   try {
     const bases = system('bases')?.getBases();
     for (const side of ['sun', 'moon'] as const) {
       const b = bases?.[side];
       if (live(b)) pushOut(me, b.x, b.y, 100 + r + 2);
     }
-  } catch {}
+  } catch (err) {
+    reportFault('remoteHeroes.resolvePlayerCollisions#2', err);
+  }
   try {
     const creeps = system('creeps')?.getCreeps() ?? [];
     for (const c of creeps) {
       if (live(c) && (c.hp as number) > 0) pushOut(me, c.x, c.y, r + (num(c.radius) ?? 12.5) + 2);
     }
-  } catch {}
+  } catch (err) {
+    reportFault('remoteHeroes.resolvePlayerCollisions#3', err);
+  }
   const bot = botHero();
   if (bot && !bot.isDead && Number.isFinite(bot.x) && Number.isFinite(bot.y))
     pushOut(me, bot.x, bot.y, r + (bot.radius || 20) + 2);

@@ -6,6 +6,7 @@ import type { SystemMap, SystemName } from '../core/systems';
 import type { EffectSystem } from '../systems/EffectSystem';
 import { shellState } from '../shell/state';
 import type { RemoteHero } from './remoteTypes';
+import { reportFault } from '../utils/report';
 
 /** the match object with its core, else null */
 export function currentGame(): Game | null {
@@ -39,10 +40,6 @@ export function ownTeam(): 'sun' | 'moon' {
   return t === 'moon' ? 'moon' : 'sun';
 }
 
-export function ownSlot(): string | null {
-  return shellState.myPlayerId;
-}
-
 /** a slot is the player's own */
 export function isOwnSlot(slot: unknown): boolean {
   return shellState.myPlayerId !== null && typeof slot === 'string' && slot === shellState.myPlayerId;
@@ -59,7 +56,9 @@ export function botHero(): RemoteHero | null {
 export function guard(run: () => void): void {
   try {
     run();
-  } catch {}
+  } catch (err) {
+    reportFault('remoteMatch.guard', err);
+  }
 }
 
 /** redraws a hero's bar, ignoring a hero without one */

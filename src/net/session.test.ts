@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_TIMERS, fakeMatch, loadNet, type FakeSocket, type NetKit } from './testkit';
+import { FAKE_TIMERS, fakeMatch, loadNet, type FakeSocket, type NetKit } from '../../tests/unit/netKit';
 
 let k: NetKit;
 const page = window as unknown as Record<string, unknown>;

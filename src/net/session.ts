@@ -48,6 +48,7 @@ import {
 } from './socket';
 import { send } from './send';
 import { isRecord, num, str, strList, text } from './wire';
+import { guarded, reportFault } from '../utils/report';
 
 const RESEND_SEARCH_MS = 300;
 const RESUME_WAIT_MS = 2500;
@@ -60,7 +61,7 @@ interface SessionFlags {
 const flags = (): SessionFlags => window as unknown as SessionFlags;
 
 const swallow = (p: unknown) => {
-  if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch(() => {});
+  if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch((err) => reportFault('session.swallow', err));
 };
 
 /** the search request the menu would send now, never with `abandonActive` */
@@ -96,13 +97,15 @@ export function startSession(s: GameSocket): void {
   );
   try {
     refreshOnlineCounter();
-  } catch {}
+  } catch (err) {
+    reportFault('session.startSession', err);
+  }
   if (shellState.isSearching) {
     // a search survives a socket that lived only a few seconds: the server dropped it from its queue
-    setTimeout(() => {
+    setTimeout(guarded('session.startSession.timer', () => {
       if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
       send(currentMatchRequest());
-    }, RESEND_SEARCH_MS);
+    }), RESEND_SEARCH_MS);
   }
 }
 
@@ -124,11 +127,15 @@ export function handleInitOk(m: Wire<InitOkMessage>): void {
     shellState.currentUser.photo_url = str(p.avatar) ?? '';
     try {
       updateAccountLine(name, authType, identities);
-    } catch {}
+    } catch (err) {
+      reportFault('session.handleInitOk', err);
+    }
     if (authType || Array.isArray(p.identities)) {
       try {
         updateOAuthLoggedIn({ name, auth_type: authType, identities });
-      } catch {}
+      } catch (err) {
+        reportFault('session.handleInitOk#2', err);
+      }
     }
     const token = str(p.token);
     if (token && token !== shellState.authToken) {
@@ -145,10 +152,14 @@ export function handleInitOk(m: Wire<InitOkMessage>): void {
   try {
     const consent = shellState.pendingLegalConsent;
     if (consent && send({ ...consent, type: 'LEGAL_CONSENT' })) shellState.pendingLegalConsent = null;
-  } catch {}
+  } catch (err) {
+    reportFault('session.handleInitOk#3', err);
+  }
   try {
     applyActiveMatch(m.hasActiveMatch);
-  } catch {}
+  } catch (err) {
+    reportFault('session.handleInitOk#4', err);
+  }
 }
 
 function applyActiveMatch(active: unknown): void {
@@ -217,7 +228,9 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
         bootLog(`init-resend-auth token=${tokenSent(init)}`);
         refreshOnlineCounter();
       }
-    } catch {}
+    } catch (err) {
+      reportFault('session.applyAuthToken', err);
+    }
   }
   if (!resent) {
     dropSocket('auth');
@@ -226,9 +239,11 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
   window.__qoBooted = 'ok';
   try {
     document.getElementById('loadingScreen')?.remove();
-  } catch {}
+  } catch (err) {
+    reportFault('session.applyAuthToken#2', err);
+  }
   swallow(loadProfile());
-  setTimeout(() => swallow(loadProfile()), 600);
+  setTimeout(guarded('session.applyAuthToken.timer', () => swallow(loadProfile())), 600);
   notifyOAuthResumeEnded();
   return true;
 }
@@ -241,7 +256,9 @@ export function applyLogout(): boolean {
   scheduleReconnect(0);
   try {
     updateOAuthLoggedIn(null);
-  } catch {}
+  } catch (err) {
+    reportFault('session.applyLogout', err);
+  }
   const auth = document.getElementById('accountAuth');
   if (auth) auth.textContent = ' · гость';
   swallow(loadProfile());
@@ -261,7 +278,9 @@ function miniAppData(): string | null {
   try {
     const host = (window as unknown as { WebApp?: { initData?: unknown } }).WebApp;
     if (typeof host?.initData === 'string' && host.initData) return host.initData;
-  } catch {}
+  } catch (err) {
+    reportFault('session.miniAppData', err);
+  }
   try {
     const hash = location.hash.replace(/^#/, '');
     return new URLSearchParams(hash).get('WebAppData') || null;
@@ -274,7 +293,7 @@ export async function miniAppSignIn(): Promise<void> {
   const appData = miniAppData();
   if (!appData) return;
   const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = ctrl ? setTimeout(() => ctrl.abort(), MINI_APP_TIMEOUT_MS) : null;
+  const timer = ctrl ? setTimeout(guarded('session.miniAppSignIn.timer', () => ctrl.abort()), MINI_APP_TIMEOUT_MS) : null;
   try {
     const res = await fetch('/api/auth', {
       method: 'POST',
@@ -308,7 +327,7 @@ function waitForResume(started: unknown, limitMs: number): Promise<void> {
   const thenable = started && typeof (started as Promise<unknown>).then === 'function';
   if (started !== true && !thenable) return Promise.resolve();
   return new Promise<void>((done) => {
-    const timer = setTimeout(finish, limitMs);
+    const timer = setTimeout(guarded('session.waitForResume.timer', finish), limitMs);
     function finish() {
       clearTimeout(timer);
       if (resumeDone === finish) resumeDone = null;
@@ -338,7 +357,9 @@ export async function initAuth(): Promise<void> {
   let legal = false;
   try {
     legal = legalAccepted();
-  } catch {}
+  } catch (err) {
+    reportFault('session.initAuth', err);
+  }
   bootLog(
     `auth-start token=${shellState.authToken ? 1 : 0} secret=${getSavedDeviceSecret() ? 1 : 0} legal=${legal ? 1 : 0}`,
   );
@@ -350,7 +371,8 @@ export async function initAuth(): Promise<void> {
     try {
       resumed = true;
       await waitForResume(resumePendingOAuth(), RESUME_WAIT_MS);
-    } catch {
+    } catch (err) {
+      reportFault('session.initAuth#2', err);
     } finally {
       flags().__qoHydrating = false;
     }
@@ -380,12 +402,18 @@ export async function initAuth(): Promise<void> {
   void (async () => {
     try {
       await refreshRewards(getToken);
-    } catch {}
+    } catch (err) {
+      reportFault('session.initAuth#3', err);
+    }
     try {
       updateLockedHeroCards();
-    } catch {}
+    } catch (err) {
+      reportFault('session.initAuth#4', err);
+    }
     try {
       updateHeroSkinBadge();
-    } catch {}
+    } catch (err) {
+      reportFault('session.initAuth#5', err);
+    }
   })();
 }

@@ -1,6 +1,7 @@
 // Another player's shield as everybody sees it: a pulsing bubble behind the body, or the hero's own
 // shield body where its class has one, until the shield's end time or the hero's death.
 import { Graphics, type Container } from 'pixi.js';
+import { reportFault } from '../utils/report';
 
 /** what the shield look reads and writes of a hero */
 export interface ShieldHolder {
@@ -59,7 +60,9 @@ export function applyShieldVisual(hero: ShieldHolder | null | undefined, endTime
   if (typeof hero.loadShieldBody === 'function') {
     try {
       hero.loadShieldBody();
-    } catch {}
+    } catch (err) {
+      reportFault('shield.applyShieldVisual', err);
+    }
     return;
   }
   const c = hero.container;
@@ -72,7 +75,9 @@ export function applyShieldVisual(hero: ShieldHolder | null | undefined, endTime
       c.addChild(bubble);
     }
     hero._shieldBubble = bubble;
-  } catch {}
+  } catch (err) {
+    reportFault('shield.applyShieldVisual#2', err);
+  }
 }
 
 /** Pulses the look while the shield lasts and the hero lives; afterwards ends it once. */
@@ -93,12 +98,16 @@ export function tickHeroShield(hero: ShieldHolder | null | undefined, now: numbe
     try {
       bubble.removeFromParent();
       bubble.destroy();
-    } catch {}
+    } catch (err) {
+      reportFault('shield.tickHeroShield', err);
+    }
     hero._shieldBubble = null;
   }
   if (typeof hero.restoreIdleBody === 'function') {
     try {
       hero.restoreIdleBody();
-    } catch {}
+    } catch (err) {
+      reportFault('shield.tickHeroShield#2', err);
+    }
   }
 }

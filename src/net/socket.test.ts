@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_TIMERS, fakeMatch, loadNet, setHidden, type NetKit } from './testkit';
+import { FAKE_TIMERS, fakeMatch, loadNet, setHidden, type NetKit } from '../../tests/unit/netKit';
 
 let k: NetKit;
 
@@ -60,7 +60,7 @@ describe('one socket at a time', () => {
   it('a forced reconnect keeps the match, and the match takes the new socket when it opens', () => {
     const old = k.openSocket();
     runningMatch();
-    const game = k.state.game;
+    const game = k.state.game!;
     k.socket.forceReconnect('resume-gap');
     expect(old.closeReasons).toEqual(['force:resume-gap']);
     expect(k.state.isInGame).toBe(true);

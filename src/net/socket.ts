@@ -12,6 +12,7 @@ import { shellState } from '../shell/state';
 import { CLOSE_ABNORMAL, CLOSE_KICKED, type GameSocket } from './protocol';
 import { send, setSocketSource } from './send';
 import { bootLog, isApk } from '../utils/pageHooks';
+import { guarded, reportFault } from '../utils/report';
 
 export type WsTransport = 'browser' | 'native';
 export type WsPlanEntry = [transport: WsTransport, port: string, host: string];
@@ -59,7 +60,9 @@ export const netDeps = {
   reload: (): void => {
     try {
       location.reload();
-    } catch {}
+    } catch (err) {
+      reportFault('socket.reload', err);
+    }
   },
 };
 
@@ -84,10 +87,14 @@ export function reportHandlerError(err: unknown): void {
   const detail = String(e?.stack || e?.message || err);
   try {
     console.warn('⚠️ [WS] handler error:', detail);
-  } catch {}
+  } catch {
+    // no console: the report and the boot log below still carry it
+  }
   try {
     boot().__qoReportNow?.(`ws-handler ${detail}`, 'ws', 0);
-  } catch {}
+  } catch (err) {
+    reportFault('socket.reportNow', err);
+  }
   bootLog(`ws-handler-error ${message}`);
 }
 
@@ -169,7 +176,9 @@ function safeClose(s: GameSocket | null | undefined, reason: string): void {
   if (!s) return;
   try {
     s.close(reason);
-  } catch {}
+  } catch (err) {
+    reportFault('socket.safeClose', err);
+  }
 }
 
 // every client message leaves through send(), on the socket this module calls current
@@ -250,7 +259,9 @@ export function createBrowserSocket(url: string): GameSocket {
     close: () => {
       try {
         raw.close();
-      } catch {}
+      } catch (err) {
+        reportFault('socket.close', err);
+      }
     },
     onopen: null,
     onmessage: null,
@@ -286,8 +297,10 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
     send(data) {
       if (s._nid === undefined) return;
       try {
-        void Promise.resolve(plugin.send({ data, id: s._nid })).catch(() => {});
-      } catch {}
+        void Promise.resolve(plugin.send({ data, id: s._nid })).catch((err) => reportFault('socket.nativeSend', err));
+      } catch (err) {
+        reportFault('socket.send', err);
+      }
     },
     close(reason) {
       bootLog(`sock-close ${reason || 'js'} ${callerLine()}`);
@@ -299,8 +312,10 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
   const disconnect = (id: string | number | undefined) => {
     if (id === undefined) return;
     try {
-      void Promise.resolve(plugin.disconnect({ id })).catch(() => {});
-    } catch {}
+      void Promise.resolve(plugin.disconnect({ id })).catch((err) => reportFault('socket.nativeDisconnect', err));
+    } catch (err) {
+      reportFault('socket.disconnect', err);
+    }
   };
   const fireClose = (code: number, reason: string) => {
     s.readyState = 3;
@@ -308,7 +323,9 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
     s._closeFired = true;
     try {
       s.onclose?.({ code, reason });
-    } catch {}
+    } catch (err) {
+      reportFault('socket.fireClose', err);
+    }
   };
   // events of another connection id are not ours (both ids known and different)
   const mine = (ev: Record<string, unknown>) => {
@@ -334,12 +351,16 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
     // listeners of an earlier native socket must not reach this one
     try {
       await plugin.removeAllListeners();
-    } catch {}
+    } catch (err) {
+      reportFault('socket.start', err);
+    }
     try {
       await plugin.addListener('open', onOpen);
       await plugin.addListener('message', onMessage);
       await plugin.addListener('closed', onClosed);
-    } catch {}
+    } catch (err) {
+      reportFault('socket.start#2', err);
+    }
     if (s._closedByUs) return;
     let answer: Promise<{ id: string | number }>;
     try {
@@ -359,7 +380,9 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
       s.readyState = 3;
       try {
         s.onerror?.();
-      } catch {}
+      } catch (err) {
+        reportFault('socket.start#3', err);
+      }
       fireClose(CLOSE_ABNORMAL, 'connect failed');
     }
   };
@@ -373,7 +396,9 @@ export function createSocket(url: string): GameSocket {
   let plugin: NativeSocketPlugin | undefined;
   try {
     plugin = getBridge()?.plugins?.NativeSocket;
-  } catch {}
+  } catch (err) {
+    reportFault('socket.createSocket', err);
+  }
   const native = !!plugin && transport === 'native';
   bootLog(`nativews=${native ? 1 : 0} tr=${window.__qoWsTransport || 'browser'}`);
   if (netDeps.makeSocket) return netDeps.makeSocket(url, native ? 'native' : 'browser');
@@ -393,10 +418,10 @@ export function scheduleReconnect(delayMs?: number): void {
   if (!force && netState.reconnectTimer) return;
   cancelReconnect();
   netState.reconnectTimer = setTimeout(
-    () => {
+    guarded('socket.scheduleReconnect.timer', () => {
       netState.reconnectTimer = null;
       connectWebSocket();
-    },
+    }),
     delayMs === undefined ? 1000 : delayMs,
   );
 }
@@ -431,23 +456,23 @@ export function connectWebSocket(): void {
   const id = ++netState.sockSeq;
   s._qoId = id;
   bootLog(`ws-create #${id}`);
-  s._watchdog = setTimeout(() => {
+  s._watchdog = setTimeout(guarded('socket.connectWebSocket.timer', () => {
     if (s.readyState !== 0) return;
     nextWsPlan();
     safeClose(s, 'connecting-timeout');
-  }, CONNECT_WATCHDOG_MS);
+  }), CONNECT_WATCHDOG_MS);
   netState.ws = s;
-  s.onopen = () => onSocketOpen(s);
+  s.onopen = guarded('socket.open', () => onSocketOpen(s));
   if (s._openPending) {
     s._openPending = false;
     onSocketOpen(s);
   }
-  s.onmessage = (ev) => onSocketMessage(s, ev);
-  s.onclose = (ev) => onSocketClose(s, ev);
-  s.onerror = () => {
+  s.onmessage = guarded('socket.message', (ev: { data: unknown }) => onSocketMessage(s, ev));
+  s.onclose = guarded('socket.close-event', (ev: Parameters<typeof onSocketClose>[1]) => onSocketClose(s, ev));
+  s.onerror = guarded('socket.error-event', () => {
     bootLog(`ws-error #${id}`);
     safeClose(s, 'error');
-  };
+  });
 }
 
 function onSocketOpen(s: TrackedSocket): void {
@@ -518,7 +543,7 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
       if (reloads < FAIL_RELOAD_BUDGET) {
         perSession.set('qo_ws_reloads', String(reloads + 1));
         bootLog('ws-reload after fails');
-        setTimeout(() => netDeps.reload(), 300);
+        setTimeout(guarded('socket.onSocketClose.timer', () => netDeps.reload()), 300);
         reloading = true;
       }
     }
@@ -584,12 +609,12 @@ export function handleVisibilityChange(): void {
     bootLog(`vis-hidden g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`);
     if (!matchRunning()) return;
     if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
-    netState.hideCloseTimer = setTimeout(() => {
+    netState.hideCloseTimer = setTimeout(guarded('socket.handleVisibilityChange.timer', () => {
       netState.hideCloseTimer = null;
       if (!pageHidden() || !matchRunning()) return;
       emit({ type: 'hiddenInMatch' });
       safeClose(currentSocket(), 'hide-in-match');
-    }, HIDE_IN_MATCH_MS);
+    }), HIDE_IN_MATCH_MS);
     return;
   }
   if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
@@ -650,7 +675,9 @@ export function stateLogTick(): void {
   try {
     ui = document.getElementById('onlineCounter')?.textContent || '-';
     online = navigator.onLine === false ? 0 : 1;
-  } catch {}
+  } catch (err) {
+    reportFault('socket.stateLogTick', err);
+  }
   bootLog(`alive ws=${stateOf(window.ws)} ui="${ui}" net=${online} booted=${window.__qoBooted || 'no'}`);
 }
 
@@ -665,19 +692,23 @@ export function startNetwork(): void {
   const wake = () => {
     try {
       window.__qoWakeNetwork?.();
-    } catch {}
+    } catch (err) {
+      reportFault('socket.wake', err);
+    }
   };
   window.addEventListener('pageshow', wake);
   window.addEventListener('focus', wake);
-  window.addEventListener('online', handleOnline);
-  document.addEventListener('visibilitychange', handleVisibilityChange);
-  const heartbeat = setInterval(heartbeatTick, HEARTBEAT_MS);
-  const stateLog = setInterval(stateLogTick, STATE_LOG_MS);
+  const onOnline = guarded('socket.online', handleOnline);
+  const onVisibility = guarded('socket.visibilitychange', handleVisibilityChange);
+  window.addEventListener('online', onOnline);
+  document.addEventListener('visibilitychange', onVisibility);
+  const heartbeat = setInterval(guarded('socket.heartbeat', heartbeatTick), HEARTBEAT_MS);
+  const stateLog = setInterval(guarded('socket.stateLog', stateLogTick), STATE_LOG_MS);
   stopNetworkFn = () => {
     window.removeEventListener('pageshow', wake);
     window.removeEventListener('focus', wake);
-    window.removeEventListener('online', handleOnline);
-    document.removeEventListener('visibilitychange', handleVisibilityChange);
+    window.removeEventListener('online', onOnline);
+    document.removeEventListener('visibilitychange', onVisibility);
     clearInterval(heartbeat);
     clearInterval(stateLog);
   };

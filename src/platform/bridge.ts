@@ -22,8 +22,8 @@ export interface NativeBridge {
   plugins: {
     NativeSocket?: NativeSocketPlugin;
     SessionStore?: SessionStorePlugin;
-    VkId?: Record<string, (...args: any[]) => any>;
-    YandexId?: Record<string, (...args: any[]) => any>;
+    VkId?: Record<string, (...args: never[]) => unknown>;
+    YandexId?: Record<string, (...args: never[]) => unknown>;
     /** the system browser tab */
     Browser?: { open(opts: { url: string }): Promise<void> | void };
   };

@@ -1,5 +1,6 @@
 // The one guarded door to localStorage and sessionStorage: a store that throws counts as empty.
 
+import { reportFault } from '../utils/report';
 export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): boolean;
@@ -28,7 +29,9 @@ function guarded(pick: () => Storage | null | undefined): KeyValueStore {
     remove(key) {
       try {
         pick()?.removeItem(key);
-      } catch {}
+      } catch (err) {
+        reportFault('storage.remove', err);
+      }
     },
   };
 }

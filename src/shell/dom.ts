@@ -14,7 +14,3 @@ export function hideEl(el: HTMLElement | null): void {
   el.classList.add('hidden');
   el.style.removeProperty('display');
 }
-
-export function isShown(el: HTMLElement | null): boolean {
-  return !!el && !el.classList.contains('hidden');
-}

@@ -1,11 +1,13 @@
 // The per-match frame loop: one per match, guarded by its generation number.
-import { getSmoothOpponentPosition, tickHeroShield } from '../net/opponent';
+import { getSmoothOpponentPosition } from '../net/opponent';
+import { tickHeroShield } from '../net/shield';
 import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../net/remoteHeroes';
 import { send } from '../net/send';
 import type { GameLike, ShellHero } from './matchTypes';
 import { reportNow } from './pageHooks';
 import { shellState } from './state';
 import { updateFpsMeter } from './zoom';
+import { clamp } from '../utils/clamp';
 
 /** the shortest gap between two position reports, ms */
 export const SEND_INTERVAL = 33;
@@ -16,8 +18,6 @@ export interface FrameLoop {
   firstFrame: boolean;
   failed?: boolean;
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 
 function stepOpponent(bot: ShellHero, time: number): void {
   const raw = clamp((bot._smPrevT === undefined ? 0 : time - bot._smPrevT) / 1000, 0.001, 0.05);

@@ -1,6 +1,7 @@
 // Hero cards of the start menu and the skill buttons' look for the chosen hero.
 import { heroIcon } from '../heroes/heroTable';
 import { shellState } from './state';
+import { guarded } from '../utils/report';
 
 /** Each card picks its hero for the next search. */
 export function wireHeroCards(): void {
@@ -11,13 +12,13 @@ export function wireHeroCards(): void {
   for (const card of cards) {
     const icon = card.querySelector('.hc-icon');
     if (icon) icon.textContent = heroIcon(card.dataset.hero);
-    card.addEventListener('click', () => {
+    card.addEventListener('click', guarded('heroCards.wireHeroCards.click', () => {
       const hero = card.dataset.hero;
       if (!hero) return;
       shellState.selectedHero = hero;
       mark(hero);
       updateSkillIcons(hero);
-    });
+    }));
   }
   mark(shellState.selectedHero);
 }

@@ -2,6 +2,7 @@
 // publish it. Messages leave through the one send() of net/send.
 import type { GameSocket } from '../net/protocol';
 import { connectWebSocket, currentSocket as sessionSocket } from '../net/socket';
+import { reportFault } from '../utils/report';
 
 /** the current game socket, or null */
 export function currentSocket(): GameSocket | null {
@@ -20,7 +21,9 @@ export function socketOpen(s: GameSocket | null = currentSocket()): boolean {
 export function connect(): void {
   try {
     connectWebSocket();
-  } catch {}
+  } catch (err) {
+    reportFault('link.connect', err);
+  }
 }
 
 /** Publishes the current socket as the page-wide handle while it is open. */

@@ -1,6 +1,7 @@
 import { Container } from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSocket, loadPage, sentTypes, useFakeClock } from '../../tests/unit/page';
+import type { GameLike } from './matchTypes';
 
 vi.mock('../net/socket', async () => (await import('../../tests/unit/page')).socketModuleMock());
 
@@ -38,7 +39,7 @@ function fakeMatch() {
     dispose: vi.fn(),
     core: { running: true, world, player: {}, bot: {} },
   };
-  state.game = game;
+  state.game = game as unknown as GameLike;
   state.gameStarted = true;
   state.isInGame = true;
   return { game, stage, world, heroBody };

@@ -17,6 +17,7 @@ import {
 import { showNotice } from './notice';
 import type { MatchMode } from '../net/protocol';
 import { shellState } from './state';
+import { guarded, reportFault } from '../utils/report';
 
 export interface RatingResult {
   counted?: boolean;
@@ -76,7 +77,9 @@ export function showResult(
   removeMatchMarks();
   try {
     if (st.game?.core) st.game.core.running = false;
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.showResult', err);
+  }
   setRejoinAvailable(null);
   hideEl(byId('abandonEndBtn'));
   stopMatchClock();
@@ -96,7 +99,7 @@ export function showResult(
     const text = typeof message === 'string' && message ? message : t.msg;
     msg.textContent = text + ratingLine(rating);
   }
-  void loadProfile().catch(() => {});
+  void loadProfile().catch((err) => reportFault('matchEnd.loadProfile', err));
 }
 
 /** Both result buttons: back to the start menu, no search. */
@@ -131,7 +134,9 @@ export function dropToMenu(mode?: string): void {
   st.gameLoopEpoch += 1;
   try {
     cleanupGame();
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.dropToMenu', err);
+  }
   resignConfirmHide();
   hideEl(byId('gameUI'));
   hideEl(byId('searchScreen'));
@@ -140,13 +145,17 @@ export function dropToMenu(mode?: string): void {
   refreshOnlineCounter();
 }
 
-function destroyNode(node: any): void {
+function destroyNode(node: { parent?: { removeChild?(n: unknown): unknown } | null; destroy?(o: { children: boolean }): void }): void {
   try {
     node.parent?.removeChild?.(node);
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.destroyNode', err);
+  }
   try {
     node.destroy?.({ children: true });
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.destroyNode#2', err);
+  }
 }
 
 /** Disposes of the current match, if any; changes no flag but `is3x3`. */
@@ -154,18 +163,24 @@ export function cleanupGame(): void {
   const st = shellState;
   try {
     clearGhosts();
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.cleanupGame', err);
+  }
   st.is3x3 = false;
   byId('gameUI')?.classList.remove('mode-3x3');
   try {
     dropSkillButtonCache();
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.cleanupGame#2', err);
+  }
   const game = st.game;
   if (game) {
     const core = game.core;
     try {
       if (core) core.running = false;
-    } catch {}
+    } catch (err) {
+      reportFault('matchEnd.cleanupGame#3', err);
+    }
     try {
       game.dispose?.();
     } catch (err) {
@@ -184,7 +199,9 @@ export function cleanupGame(): void {
   }
   try {
     resetOpponentSmooth();
-  } catch {}
+  } catch (err) {
+    reportFault('matchEnd.cleanupGame#4', err);
+  }
 }
 
 // --- surrender, back button, abandon, return ---
@@ -219,22 +236,22 @@ export function rejoinClick(): void {
 }
 
 export function wireMatchEndControls(): void {
-  byId('surrenderBtn')?.addEventListener('click', () => {
+  byId('surrenderBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click', () => {
     if (matchRunning()) showEl(byId('resignConfirm'));
-  });
-  byId('resignNo')?.addEventListener('click', resignConfirmHide);
-  byId('resignYes')?.addEventListener('click', () => {
+  }));
+  byId('resignNo')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#2', resignConfirmHide));
+  byId('resignYes')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#3', () => {
     resignConfirmHide();
     send({ type: 'RESIGN' });
-  });
+  }));
   window.qoOnBackPressed = qoOnBackPressed;
-  byId('abandonEndBtn')?.addEventListener('click', () => {
+  byId('abandonEndBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#4', () => {
     if (!send({ type: 'END_ABANDONED' })) showNotice('Нет связи с сервером — попробуйте ещё раз');
-  });
-  byId('restartBtn')?.addEventListener('click', leaveResult);
-  byId('menuBtn')?.addEventListener('click', leaveResult);
+  }));
+  byId('restartBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#5', leaveResult));
+  byId('menuBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#6', leaveResult));
 }
 
 export function wireRejoinButton(): void {
-  byId('rejoinBtn')?.addEventListener('click', rejoinClick);
+  byId('rejoinBtn')?.addEventListener('click', guarded('matchEnd.wireRejoinButton.click', rejoinClick));
 }

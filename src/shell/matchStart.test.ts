@@ -91,7 +91,7 @@ afterEach(() => {
   window.ws = null;
 });
 
-const core = () => shellState.game.core;
+const core = () => (shellState.game as any).core;
 
 describe('match clock', () => {
   it.each([
@@ -111,7 +111,7 @@ describe('startGame', () => {
     ['p2', 'moon', 'sun', '🌙 Вася'],
   ])('without teams or spawns slot %s plays %s from the default points', (pid, mine, theirs, bar) => {
     startGame({ playerId: pid });
-    const g = shellState.game;
+    const g = shellState.game as any;
     expect(g.myPlayerId).toBe(pid);
     expect(g.myTeam).toBe(mine);
     expect(core().player).toMatchObject({ team: mine, x: 330, y: 1470 });

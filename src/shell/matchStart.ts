@@ -11,6 +11,7 @@ import { startGameLoop } from './frameLoop';
 import { updateSkillIcons } from './heroCards';
 import { currentSocket, publishSocket, socketOpen } from './link';
 import { send } from '../net/send';
+import { isRecord, num, readPoint, str } from '../net/wire';
 import { dropToMenu } from './matchEnd';
 import type { GameLike, Point, ShellHero } from './matchTypes';
 import { showNotice } from './notice';
@@ -18,6 +19,7 @@ import { reportNow } from './pageHooks';
 import { resize } from './renderer';
 import { shellState } from './state';
 import { layoutZoomControls, syncZoomUi } from './zoom';
+import { guarded, newFaultRound, reportFault } from '../utils/report';
 
 /** The fields of MATCH_FOUND the match start reads; everything may be missing or malformed. */
 export interface MatchStartData {
@@ -50,16 +52,7 @@ export const OPP_LABEL_FILL = '#ff4d4d';
 const DEFAULT_OWN_SPAWN: Point = { x: 330, y: 1470 };
 const DEFAULT_OPP_SPAWN: Point = { x: 1470, y: 330 };
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const rec = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-function point(v: unknown): Point | undefined {
-  const r = rec(v);
-  const x = num(r.x);
-  const y = num(r.y);
-  return x !== undefined && y !== undefined ? { x, y } : undefined;
-}
+const rec = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 
 /** The hero's name label: the one text node of its body. */
 export function setHeroLabel(hero: ShellHero, text: string, fill: string): void {
@@ -69,19 +62,25 @@ export function setHeroLabel(hero: ShellHero, text: string, fill: string): void 
     if (!label) return;
     label.text = text;
     label.style.fill = fill;
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.setHeroLabel', err);
+  }
 }
 
 function placeBody(hero: ShellHero): void {
   try {
     hero.container?.position.set(hero.x, hero.y);
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.placeBody', err);
+  }
 }
 
 function refreshBar(hero: ShellHero): void {
   try {
     hero.updateHPBar?.();
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.refreshBar', err);
+  }
 }
 
 // --- match clock and respawn overlays ---
@@ -134,6 +133,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const playerId = str(d.playerId);
 
   const epoch = ++st.gameLoopEpoch;
+  newFaultRound();
   st.selectedItemSlot = -1;
   st.gameStarted = true;
   st.isInGame = true;
@@ -141,7 +141,9 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   persistent.set('qo_match_mode', st.is3x3 ? '3x3' : 'arena');
   try {
     resetOpponentSmooth();
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.startGame', err);
+  }
   hideEl(byId('abandonEndBtn'));
   hideEl(byId('startScreen'));
   hideEl(byId('searchScreen'));
@@ -154,7 +156,9 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const ownClass = str(d.yourHero) || st.selectedHero;
   try {
     updateSkillIcons(ownClass);
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.startGame#2', err);
+  }
   const oppClass = str(opp.hero) || 'AquaBall';
   const oppName = str(opp.name) || 'Opponent';
 
@@ -177,14 +181,18 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
 
   try {
     syncZoomUi();
-  } catch {}
-  for (const ms of [250, 700, 1500]) setTimeout(() => layoutZoomControls(), ms);
+  } catch (err) {
+    reportFault('matchStart.startGame#3', err);
+  }
+  for (const ms of [250, 700, 1500]) setTimeout(guarded('matchStart.startGame.timer', () => layoutZoomControls()), ms);
 
   game.myPlayerId = playerId || null;
   const sock = currentSocket();
   try {
     game.setWebSocket(sock);
-  } catch {}
+  } catch (err) {
+    reportFault('matchStart.startGame#4', err);
+  }
   publishSocket();
 
   const core = game.core;
@@ -196,8 +204,8 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   if (core.player) core.player.team = myTeam;
   if (core.bot) core.bot.team = oppTeam;
 
-  const ownSpawn = point(d.playerSpawn) ?? DEFAULT_OWN_SPAWN;
-  const oppSpawn = point(opp.spawn) ?? DEFAULT_OPP_SPAWN;
+  const ownSpawn = readPoint(d.playerSpawn) ?? DEFAULT_OWN_SPAWN;
+  const oppSpawn = readPoint(opp.spawn) ?? DEFAULT_OPP_SPAWN;
   core.playerRespawnPos = { ...ownSpawn };
   core.botRespawnPos = { ...oppSpawn };
   core.ws = sock;
@@ -206,7 +214,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const rejoin = d.isRejoin === true;
   const me = core.player;
   if (me) {
-    const at = (rejoin && point(d.currentPosition)) || ownSpawn;
+    const at = (rejoin && readPoint(d.currentPosition)) || ownSpawn;
     me.x = at.x;
     me.y = at.y;
     me.respawnPos = { ...ownSpawn };
@@ -278,7 +286,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const elapsed = num(d.matchElapsedMs);
   st.matchStartAt = rejoin && elapsed ? now - elapsed : now;
   if (st.matchTimerInterval !== null) clearInterval(st.matchTimerInterval);
-  st.matchTimerInterval = setInterval(updateMatchTimer, 1000);
+  st.matchTimerInterval = setInterval(guarded('matchStart.startGame.interval', updateMatchTimer), 1000);
   updateMatchTimer();
 
   startGameLoop(epoch);
@@ -313,7 +321,9 @@ function replaceOpponent(
     try {
       old.container.parent?.removeChild(old.container);
       old.container.destroy({ children: true });
-    } catch {}
+    } catch (err) {
+      reportFault('matchStart.replaceOpponent', err);
+    }
   }
   hero.isBot = true;
   hero.isOnlineOpponent = true;

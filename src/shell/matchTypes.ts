@@ -13,8 +13,8 @@ export interface CoreLike {
   player: ShellHero | null;
   bot: ShellHero | null;
   myTeam?: string;
-  playerRespawnPos?: Point;
-  botRespawnPos?: Point;
+  playerRespawnPos?: Point | null;
+  botRespawnPos?: Point | null;
   ws?: SocketLike | null;
   isRespawning?: boolean;
   respawnTimer?: number;

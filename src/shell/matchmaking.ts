@@ -18,6 +18,7 @@ import { showNotice } from './notice';
 import { bootLog, isApk } from './pageHooks';
 import type { MatchMode } from '../net/protocol';
 import { shellState } from './state';
+import { guarded, reportFault } from '../utils/report';
 
 const $ = byId;
 const show = showEl;
@@ -57,7 +58,9 @@ export function playSearchIntro(then: () => void): void {
     if (introFinish === finish) introFinish = null;
     try {
       video.pause();
-    } catch {}
+    } catch (err) {
+      reportFault('matchmaking.finish', err);
+    }
     overlay.classList.remove('show');
     hide(overlay);
     proceed();
@@ -67,7 +70,9 @@ export function playSearchIntro(then: () => void): void {
   show(overlay);
   try {
     video.currentTime = 0;
-  } catch {}
+  } catch (err) {
+    reportFault('matchmaking.playSearchIntro', err);
+  }
   try {
     const p = video.play() as Promise<void> | undefined;
     if (p && typeof p.catch === 'function') p.catch(() => finish());
@@ -77,7 +82,7 @@ export function playSearchIntro(then: () => void): void {
   }
   const d = video.duration;
   const secs = Number.isFinite(d) && d > 0 ? d : 5.2;
-  setTimeout(finish, Math.ceil(secs * 1000) + 1500);
+  setTimeout(guarded('matchmaking.playSearchIntro.timer', finish), Math.ceil(secs * 1000) + 1500);
 }
 
 /** Wires the intro's end, error and skip tap; once at load. */
@@ -85,12 +90,12 @@ export function setupSearchIntro(): void {
   const overlay = $('introOverlay');
   const video = $('introVideo');
   const finishNow = () => introFinish?.();
-  video?.addEventListener('ended', finishNow);
-  video?.addEventListener('error', finishNow);
-  overlay?.addEventListener('pointerdown', (e) => {
+  video?.addEventListener('ended', guarded('matchmaking.setupSearchIntro.ended', finishNow));
+  video?.addEventListener('error', guarded('matchmaking.setupSearchIntro.error', finishNow));
+  overlay?.addEventListener('pointerdown', guarded('matchmaking.setupSearchIntro.pointerdown', (e) => {
     e.preventDefault();
     finishNow();
-  });
+  }));
 }
 
 // --- the request ---
@@ -133,13 +138,13 @@ export function findMatch(mode: string): FindMatchResult {
       return;
     }
     if (n < 25) {
-      setTimeout(() => check(n + 1), 200);
+      setTimeout(guarded('matchmaking.check.timer', () => check(n + 1)), 200);
     } else {
       st.matchRequestPending = false;
       hideRejoinOverlay();
     }
   };
-  setTimeout(() => check(0), 200);
+  setTimeout(guarded('matchmaking.findMatch.timer', () => check(0)), 200);
   return 'waiting';
 }
 
@@ -153,7 +158,9 @@ export function sendMatchRequest(): void {
   if (status) status.textContent = st.rejoinPending ? 'Возврат в матч…' : 'Поиск соперника...';
   try {
     closeRewards();
-  } catch {}
+  } catch (err) {
+    reportFault('matchmaking.sendMatchRequest', err);
+  }
   const msg = buildMatchmakeMessage();
   if (st.pendingAbandonActive) {
     msg.abandonActive = true;
@@ -281,18 +288,18 @@ export function initLegalGate(): void {
   const recompute = () => {
     if (accept) accept.disabled = !bothTicked();
   };
-  eula?.addEventListener('change', recompute);
-  privacy?.addEventListener('change', recompute);
+  eula?.addEventListener('change', guarded('matchmaking.initLegalGate.change', recompute));
+  privacy?.addEventListener('change', guarded('matchmaking.initLegalGate.change#2', recompute));
   recompute();
-  accept?.addEventListener('click', () => {
+  accept?.addEventListener('click', guarded('matchmaking.initLegalGate.click', () => {
     if (!bothTicked()) return;
     persistent.set('qo_legal_v', LEGAL_VERSION);
     persistent.set('qo_legal_ads', '0');
     hide(gate);
     sendLegalConsent(false);
     bootLog('legal-accepted v=' + LEGAL_VERSION);
-  });
-  $('lgDecline')?.addEventListener('click', () => show($('lgDeclineMsg')));
+  }));
+  $('lgDecline')?.addEventListener('click', guarded('matchmaking.initLegalGate.click#2', () => show($('lgDeclineMsg'))));
   show(gate);
 }
 
@@ -303,7 +310,7 @@ export function openLegalUrl(url: string): boolean {
     const tab = getBridge()?.plugins?.Browser;
     if (!tab || typeof tab.open !== 'function') return false;
     const p = tab.open({ url: String(url) });
-    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => {});
+    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch((err) => reportFault('matchmaking.openTab', err));
     return true;
   } catch {
     return false;
@@ -314,12 +321,12 @@ export function openLegalUrl(url: string): boolean {
 export function installLegalLinkListener(): void {
   document.addEventListener(
     'click',
-    (e) => {
+    guarded('matchmaking.installLegalLinkListener.click', (e) => {
       const a = (e.target as Element | null)?.closest?.('a');
       if (!a) return;
       const href = (a as HTMLAnchorElement).href || '';
       if (href.startsWith(legalBase()) && openLegalUrl(href)) e.preventDefault();
-    },
+    }),
     true,
   );
 }
@@ -327,20 +334,20 @@ export function installLegalLinkListener(): void {
 // --- buttons ---
 
 export function wireSearchButtons(): void {
-  $('startBtn')?.addEventListener('click', () => playSearchIntro(() => findMatch('arena')));
-  $('mode3x3Btn')?.addEventListener('click', () =>
+  $('startBtn')?.addEventListener('click', guarded('matchmaking.wireSearchButtons.click', () => playSearchIntro(() => findMatch('arena'))));
+  $('mode3x3Btn')?.addEventListener('click', guarded('matchmaking.wireSearchButtons.click#2', () =>
     playSearchIntro(() => {
       showNotice('⚔️ 3 на 3: свободные места займут боты');
       findMatch('3x3');
-    }),
+    })),
   );
 }
 
 export function wireModeSwitch(): void {
-  $('modeSwitchYes')?.addEventListener('click', confirmModeSwitch);
-  $('modeSwitchNo')?.addEventListener('click', declineModeSwitch);
+  $('modeSwitchYes')?.addEventListener('click', guarded('matchmaking.wireModeSwitch.click', confirmModeSwitch));
+  $('modeSwitchNo')?.addEventListener('click', guarded('matchmaking.wireModeSwitch.click#2', declineModeSwitch));
 }
 
 export function wireCancelSearch(): void {
-  $('cancelSearchBtn')?.addEventListener('click', cancelSearch);
+  $('cancelSearchBtn')?.addEventListener('click', guarded('matchmaking.wireCancelSearch.click', cancelSearch));
 }

@@ -5,6 +5,7 @@ import { netState, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
 import type { ActiveMatchInfo } from '../net/protocol';
 import { shellState } from './state';
+import { guarded, reportFault } from '../utils/report';
 
 const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
 
@@ -55,7 +56,9 @@ export function showRejoinOverlay(): void {
   try {
     const el = document.getElementById('rejoinOverlay') ?? buildRejoinOverlay();
     el.style.display = 'flex';
-  } catch {}
+  } catch (err) {
+    reportFault('menu.showRejoinOverlay', err);
+  }
 }
 
 export function hideRejoinOverlay(): void {
@@ -70,7 +73,9 @@ export function refreshOnlineCounter(): void {
   const inMatch = shellState.isInGame && shellState.gameStarted;
   try {
     window.__qoInGame = inMatch ? 1 : 0;
-  } catch {}
+  } catch (err) {
+    reportFault('menu.refreshOnlineCounter', err);
+  }
   const connected = socketOpen(currentSocket());
   el.textContent = connected ? `🟢 Онлайн: ${shellState.lastOnlineCount}` : '🟡 Подключение к серверу…';
   el.style.cursor = connected ? '' : 'pointer';
@@ -79,12 +84,12 @@ export function refreshOnlineCounter(): void {
   if (!el.dataset.wired) {
     el.dataset.wired = '1';
     // while not connected a tap reconnects now, also after a sign-out by another device
-    el.addEventListener('click', () => {
+    el.addEventListener('click', guarded('menu.refreshOnlineCounter.click', () => {
       if (socketOpen(currentSocket())) return;
       window.__qoKicked = false;
       netState.lastPongAt = Date.now();
       scheduleReconnect(0);
-    });
+    }));
   }
   if (shellState.gameStarted || shellState.isInGame) hideEl(el);
   else showEl(el);

@@ -1,6 +1,7 @@
 // The one transient notice banner for every message to the player. Text only, never markup.
 
 /** how long one notice stays before it fades */
+import { guarded, reportFault } from '../utils/report';
 export const NOTICE_MS = 3000;
 const FADE_MS = 600;
 
@@ -27,14 +28,16 @@ export function showNotice(text: string): void {
     el.style.display = 'block';
     if (hideTimer) clearTimeout(hideTimer);
     if (fadeTimer) clearTimeout(fadeTimer);
-    hideTimer = setTimeout(() => {
+    hideTimer = setTimeout(guarded('notice.showNotice.timer', () => {
       el.classList.add('fading');
       fadeTimer = setTimeout(() => {
         el.classList.remove('show', 'fading');
         el.style.display = 'none';
       }, FADE_MS);
-    }, NOTICE_MS);
-  } catch {}
+    }), NOTICE_MS);
+  } catch (err) {
+    reportFault('notice.showNotice', err);
+  }
 }
 
 /** Publishes the banner as the page hook the match object's skill notices use. */

@@ -5,5 +5,7 @@ export { bootLog, isApk } from '../utils/pageHooks';
 export function reportNow(msg: string, src: string, line = 0): void {
   try {
     window.__qoReportNow?.(msg, src, line);
-  } catch {}
+  } catch {
+    // the report is best effort; a failing report has nowhere to go
+  }
 }

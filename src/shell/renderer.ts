@@ -4,6 +4,7 @@ import { Application } from 'pixi.js';
 import { shellState } from './state';
 import { layoutZoomControls } from './zoom';
 import { bootLog, isApk } from './pageHooks';
+import { guarded, reportFault } from '../utils/report';
 
 export interface RenderProfile {
   IS_MOBILE: boolean;
@@ -36,7 +37,9 @@ export function pageProfile(): RenderProfile {
   try {
     userAgent = navigator.userAgent;
     deviceMemory = (navigator as { deviceMemory?: number }).deviceMemory;
-  } catch {}
+  } catch (err) {
+    reportFault('renderer.pageProfile', err);
+  }
   return renderProfile({ isApk: isApk(), userAgent, deviceMemory });
 }
 
@@ -98,7 +101,9 @@ export async function createRenderer(profile: RenderProfile): Promise<Applicatio
     console.error('❌ [CLIENT] renderer could not be created', err);
     try {
       app?.destroy();
-    } catch {}
+    } catch (err) {
+      reportFault('renderer.createRenderer', err);
+    }
     showNoGraphicsMessage(container);
     return null;
   }
@@ -106,18 +111,22 @@ export async function createRenderer(profile: RenderProfile): Promise<Applicatio
     container.insertBefore(app.canvas, container.firstChild);
     // draw at the display's own refresh rate
     app.ticker.maxFPS = 0;
-  } catch {}
+  } catch (err) {
+    reportFault('renderer.createRenderer#2', err);
+  }
   return app;
 }
 
 /** Stops drawing while the page is hidden. */
 export function installHiddenPageStop(app: Application): void {
-  document.addEventListener('visibilitychange', () => {
+  document.addEventListener('visibilitychange', guarded('renderer.installHiddenPageStop.visibilitychange', () => {
     try {
       if (document.hidden) app.ticker.stop();
       else app.ticker.start();
-    } catch {}
-  });
+    } catch (err) {
+      reportFault('renderer.installHiddenPageStop', err);
+    }
+  }));
 }
 
 // --- adaptive render resolution (phones) ---
@@ -148,7 +157,9 @@ export function _setRenderResolution(target: ResolutionTarget, st: DynRes, r: nu
     target.renderer.resize(window.innerWidth, window.innerHeight, v);
     st._dynResCurrent = target.renderer.resolution;
     bootLog('dynres=' + v);
-  } catch {}
+  } catch (err) {
+    reportFault('renderer._setRenderResolution', err);
+  }
 }
 
 /** One check of the adaptive resolution; the caller runs it every 1000 ms. */
@@ -171,9 +182,9 @@ export function dynResCheck(
 
 export function startAdaptiveResolution(app: Application): DynRes {
   const st = dynResState(app.renderer.resolution);
-  setInterval(() => {
+  setInterval(guarded('renderer.startAdaptiveResolution.interval', () => {
     dynResCheck(app as unknown as ResolutionTarget, st, shellState.gameStarted, document.hidden);
-  }, 1000);
+  }), 1000);
   return st;
 }
 
@@ -187,8 +198,12 @@ export function resize(): void {
     const h = (c ? c.clientHeight : 0) || window.innerHeight;
     app.renderer.resize(w, h);
     shellState.game?.core?.setViewSize?.(w, h);
-  } catch {}
+  } catch (err) {
+    reportFault('renderer.resize', err);
+  }
   try {
     layoutZoomControls();
-  } catch {}
+  } catch (err) {
+    reportFault('renderer.resize#2', err);
+  }
 }

@@ -1,4 +1,4 @@
-// The page's start-up order. Each step is guarded: a failing step is logged and the next one still runs,
+// The page's start-up order. Each step is guarded: a failing step is reported and the next one still runs,
 // so a page without a graphics device still gets its socket, sign-in and menus.
 import { initAuth, installAuthHooks } from '../net/session';
 import { startNetwork } from '../net/socket';
@@ -10,7 +10,7 @@ import {
   hydrateNativeSession,
 } from '../oauth';
 import { wireHeroCards, updateSkillIcons } from './heroCards';
-import { loadDeviceUser, uuidv4 } from './identity';
+import { loadDeviceUser } from './identity';
 import { wireMatchEndControls, wireRejoinButton } from './matchEnd';
 import {
   initLegalGate,
@@ -32,8 +32,7 @@ import {
 import { shellState } from './state';
 import { listenToTransport } from './transport';
 import { syncZoomUi } from './zoom';
-
-export { uuidv4 };
+import { guarded, reportFault } from '../utils/report';
 
 /** The device id and the player record the page starts with. */
 export function initDeviceId(): void {
@@ -44,7 +43,7 @@ function step(name: string, fn: () => void): void {
   try {
     fn();
   } catch (err) {
-    console.error(`❌ [CLIENT] start-up step ${name} failed`, err);
+    reportFault(`startup.${name}`, err);
   }
 }
 
@@ -54,15 +53,17 @@ function booted(): boolean {
 
 function runInitAuth(): void {
   try {
-    void Promise.resolve(initAuth()).catch(() => {});
-  } catch {}
+    void Promise.resolve(initAuth()).catch((err) => reportFault('startup.initAuth', err));
+  } catch (err) {
+    reportFault('startup.runInitAuth', err);
+  }
 }
 
 export async function boot(): Promise<void> {
   const st = shellState;
   const profile = pageProfile();
 
-  // 1-2: the renderer, or the no-graphics message
+  // the renderer first, or the no-graphics message in its place
   st.app = await createRenderer(profile);
   if (st.app) {
     const app = st.app;
@@ -73,13 +74,13 @@ export async function boot(): Promise<void> {
     step('hidden-stop', () => installHiddenPageStop(app));
   }
 
-  // 4: the device id exists before anything can send; then the sign-in return gate and the saved token
+  // the device id exists before anything can send; then the sign-in return gate and the saved token
   step('device-id', initDeviceId);
   step('oauth-callback', () => {
     const cb = detectOAuthCallback();
     if (cb) {
       st.oauthCompleting = true;
-      void Promise.resolve(finishOAuthCallback(cb, st.currentUser.id)).catch(() => {});
+      void Promise.resolve(finishOAuthCallback(cb, st.currentUser.id)).catch((err) => reportFault('startup.oauthCallback', err));
     }
   });
   step('token', () => {
@@ -88,24 +89,25 @@ export async function boot(): Promise<void> {
   // from here on a sign-in can be applied in place
   step('auth-hooks', installAuthHooks);
 
-  // 6: screens and hero cards
+  // the hero cards of the menu
   step('hero-cards', () => {
     wireHeroCards();
     updateSkillIcons('AquaBall');
   });
 
-  // 7-9: connection plan, wake-up hooks, heartbeat, state log, visibility; then the online line
+  // the shell hears the transport before it starts: connection plan, wake-up hooks, heartbeat, state log,
+  // visibility; then the online line
   step('transport-listener', listenToTransport);
   step('network', startNetwork);
   step('online-counter', () => {
     refreshOnlineCounter();
-    setInterval(refreshOnlineCounter, 1500);
+    setInterval(guarded('startup.boot.interval', refreshOnlineCounter), 1500);
   });
 
-  // 10
+  // the page-wide notice hook
   step('notice-hook', installNoticeHook);
 
-  // 12-14: intro, legal links, zoom label, buttons
+  // the search intro, legal links, zoom label and the menu and match-end buttons
   step('intro', setupSearchIntro);
   step('legal-links', installLegalLinkListener);
   step('zoom', syncZoomUi);
@@ -117,29 +119,30 @@ export async function boot(): Promise<void> {
     wireCancelSearch();
   });
 
-  // 15
+  // the playfield follows the window
   step('resize', () => {
-    window.addEventListener('resize', resize);
-    window.addEventListener('orientationchange', resize);
+    window.addEventListener('resize', guarded('startup.boot.resize', resize));
+    window.addEventListener('orientationchange', guarded('startup.boot.orientationchange', resize));
     resize();
   });
 
-  // 16
+  // the legal consent gate
   step('legal-gate', initLegalGate);
 
-  // 17: the sign-in chain; 18: its fallback
+  // the sign-in chain: the phone shell's stored session, then the sign-in, then a pending native sign-in;
+  // the timer below signs in anyway if the chain has not finished within 1.5 s
   step('sign-in', () => {
     void Promise.resolve()
       .then(() => hydrateNativeSession())
-      .catch(() => {})
+      .catch((err) => reportFault('startup.hydrateNativeSession', err))
       .then(() => {
         runInitAuth();
         void Promise.resolve()
           .then(() => consumePendingYaNative())
-          .catch(() => {});
+          .catch((err) => reportFault('startup.pendingYaNative', err));
       });
   });
-  setTimeout(() => {
+  setTimeout(guarded('startup.boot.timer', () => {
     if (!booted()) runInitAuth();
-  }, 1500);
+  }), 1500);
 }

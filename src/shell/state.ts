@@ -2,6 +2,7 @@
 // Fields are added here, once, by whoever first needs them; every field has a default that means "nothing yet".
 import type { Application } from 'pixi.js';
 import type { ActiveMatchInfo, LegalConsentMessage, MatchMode } from '../net/protocol';
+import type { GameLike } from './matchTypes';
 
 export interface CurrentUser {
   /** the device UUID */
@@ -14,7 +15,7 @@ export const shellState = {
   /** the page's one renderer application; stays null without a graphics device */
   app: null as Application | null,
   /** the current match object (a Game), or null between matches */
-  game: null as any,
+  game: null as GameLike | null,
   isInGame: false,
   gameStarted: false,
   isSearching: false,
@@ -58,4 +59,3 @@ export const shellState = {
   shopCatalog: null as unknown,
 };
 
-export type ShellState = typeof shellState;

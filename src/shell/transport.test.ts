@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_TIMERS, fakeMatch, loadNet, type NetKit } from '../net/testkit';
+import { FAKE_TIMERS, fakeMatch, loadNet, type NetKit } from '../../tests/unit/netKit';
 import type { TransportEvent } from '../net/socket';
 
 let k: NetKit;

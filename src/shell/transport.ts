@@ -7,13 +7,14 @@ import { dropToMenu } from './matchEnd';
 import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from './menu';
 import { showNotice } from './notice';
 import { shellState } from './state';
+import { reportFault } from '../utils/report';
 
 function matchRunning(): boolean {
   return shellState.isInGame && shellState.gameStarted;
 }
 
 function refreshProfile(): void {
-  if (shellState.authToken) void Promise.resolve(loadProfile()).catch(() => {});
+  if (shellState.authToken) void Promise.resolve(loadProfile()).catch((err) => reportFault('transport.loadProfile', err));
 }
 
 export function onTransportEvent(ev: TransportEvent): void {
@@ -24,10 +25,14 @@ export function onTransportEvent(ev: TransportEvent): void {
       if (game) {
         try {
           game.setWebSocket?.(ev.socket);
-        } catch {}
+        } catch (err) {
+          reportFault('transport.onTransportEvent', err);
+        }
         try {
           if (game.core) game.core.ws = ev.socket;
-        } catch {}
+        } catch (err) {
+          reportFault('transport.onTransportEvent#2', err);
+        }
       }
       startSession(ev.socket);
       return;
@@ -44,13 +49,17 @@ export function onTransportEvent(ev: TransportEvent): void {
       if (!ev.reloading && matchRunning()) {
         try {
           dropToMenu(shellState.selectedMode);
-        } catch {}
+        } catch (err) {
+          reportFault('transport.onTransportEvent#3', err);
+        }
       }
       return;
     case 'hiddenInMatch':
       try {
         dropToMenu(shellState.is3x3 ? '3x3' : 'arena');
-      } catch {}
+      } catch (err) {
+        reportFault('transport.onTransportEvent#4', err);
+      }
       return;
     case 'resumed':
       refreshProfile();

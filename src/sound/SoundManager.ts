@@ -1,6 +1,7 @@
 // The match's short sound effects by name. A sound that fails to load plays silently and is fetched
 // again, at most every 10 s, when it is next asked for, so sound comes back without a restart.
 import { bootLog } from '../utils/pageHooks';
+import { guarded, reportFault } from '../utils/report';
 
 export const SOUND_RETRY_MS = 10_000;
 
@@ -58,13 +59,13 @@ export class SoundManager {
         const clip = this.makeClip();
         if (!clip) return fail();
         clip.preload = 'auto';
-        clip.addEventListener?.('canplaythrough', () => {
+        clip.addEventListener?.('canplaythrough', guarded('SoundManager.loadSound.canplaythrough', () => {
           if (settled) return;
           settled = true;
           this.sounds.set(name, clip);
           resolve(clip);
-        });
-        clip.addEventListener?.('error', fail);
+        }));
+        clip.addEventListener?.('error', guarded('SoundManager.loadSound.error', fail));
         clip.src = url;
         clip.load?.();
       } catch {
@@ -97,8 +98,12 @@ export class SoundManager {
         clip.volume = vol;
         const again = clip.play();
         if (again && typeof (again as Promise<void>).catch === 'function')
-          (again as Promise<void>).catch(() => {});
-      } catch {}
+          (again as Promise<void>).catch(() => {
+            // a refused replay (no user gesture yet) only means no sound this time
+          });
+      } catch (err) {
+        reportFault('SoundManager.play', err);
+      }
     }
   }
 

@@ -19,6 +19,7 @@ import {
   type PacketClock,
 } from './creepSmoothing';
 import { effectsOf, isFiniteNumber, type CreepRecord, type WorldGame } from './worldTypes';
+import { reportFault } from '../utils/report';
 
 const SYNC_SPEED = 210;
 const SPIN_PER_FRAME = 0.02;
@@ -287,5 +288,7 @@ function cancelFrame(id: number | null | undefined): void {
   if (id === null || id === undefined) return;
   try {
     cancelAnimationFrame(id);
-  } catch {}
+  } catch (err) {
+    reportFault('CreepSystem.cancelFrame', err);
+  }
 }

@@ -2,6 +2,7 @@
 // and keep nothing; every shape leaves the world when its life runs out, when culling hides it, when a
 // cap pushes it out, and in any case once it is older than 2.5 s by the clock.
 import { Graphics, type Container } from 'pixi.js';
+import { reportFault } from '../utils/report';
 
 export type EffectKind = 'ring' | 'shockwave' | 'flash';
 
@@ -230,7 +231,9 @@ export class EffectSystem {
     shape._pooled = true;
     try {
       shape.clear();
-    } catch {}
+    } catch (err) {
+      reportFault('EffectSystem._release', err);
+    }
     shape.visible = false;
     shape.alpha = 1;
     shape.scale.set(1);

@@ -6,6 +6,7 @@ import type { Hero, HeroTarget } from '../core/Hero';
 import type { Skill, SkillClass } from '../core/Skill';
 import type { SkillUseClientMessage } from '../net/protocol';
 import { send } from '../net/send';
+import { reportFault } from '../utils/report';
 
 /** ms between two successful uses, across all slots */
 export const SKILL_USE_GUARD_MS = 200;
@@ -72,7 +73,9 @@ export class SkillManager {
       const slot = this.skills.indexOf(skill);
       if (slot < 0) return;
       send(skillUseMessage(slot, caster, target));
-    } catch {}
+    } catch (err) {
+      reportFault('SkillManager._broadcastSkillUse', err);
+    }
   }
 
   /** Fires the skill of a slot with no target (the self skills of slots 0 and 1). */
@@ -103,7 +106,9 @@ export class SkillManager {
       if (!skill.isActive) continue;
       try {
         skill.cancel();
-      } catch {}
+      } catch (err) {
+        reportFault('SkillManager.cancelActiveSkill', err);
+      }
     }
   }
 

@@ -23,6 +23,7 @@ import {
   type TowerShotMessage,
   type WorldGame,
 } from './worldTypes';
+import { reportFault } from '../utils/report';
 
 export const PROJECTILE_SPEED = 350;
 export const PROJECTILE_RADIUS = 10;
@@ -574,7 +575,9 @@ export class TowerSystem {
       if (this.game.core.isPointOnScreen?.(tower.x, tower.y)) {
         systemOf(this.game, 'sound')?.play(tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon', 0.35);
       }
-    } catch {}
+    } catch (err) {
+      reportFault('TowerSystem.shoot', err);
+    }
     const p = new Projectile(this, tower, target);
     const box = new Container({ label: 'projectile' });
     box.position.set(p.x, p.y);
@@ -617,7 +620,9 @@ export class TowerSystem {
       try {
         const remote = lookup(msg.targetId) as ShotTarget | null | undefined;
         if (remote && isFiniteNumber(remote.x) && isFiniteNumber(remote.y)) return remote;
-      } catch {}
+      } catch (err) {
+        reportFault('TowerSystem._resolveShotTarget', err);
+      }
     }
     if (core.bot) return core.bot as ShotTarget;
     return phantom(20);

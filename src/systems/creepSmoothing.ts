@@ -1,5 +1,6 @@
 // The arithmetic of creep smoothing: the packet gate with its adaptive render delay, and sampling a
 // creep's time-stamped snapshots a little in the past. Pure functions over plain records.
+import { clamp } from '../utils/clamp';
 
 export interface CreepSnapshot {
   x: number;
@@ -33,8 +34,6 @@ export const SNAP_THRESHOLD_PX = 160;
 export const MAX_SNAPSHOTS = 8;
 /** follow rate: 40 % of the gap per frame at 60 frames per second */
 export const FOLLOW_RATE = 30.65;
-
-const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
 
 /**
  * The packet gate: false for a packet closer than 20 ms to the last accepted one (dropped whole).

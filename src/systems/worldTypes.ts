@@ -11,7 +11,7 @@ import type {
   TowerShotMessage as TowerShotWire,
 } from '../net/protocol';
 
-export type { Team, ServerId, CreepRecord, StructureRecord, BaseRecord } from '../net/protocol';
+export type { CreepRecord, StructureRecord, BaseRecord } from '../net/protocol';
 
 /** The bases of MATCH_FOUND, by side. */
 export type BasesRecord = SideRecords<Partial<BaseRecord>>;
@@ -33,10 +33,6 @@ export type { SocketLike };
 export interface EffectsLike {
   createExplosion(x: number, y: number, color: number, count?: number): void;
   createAttackEffect(x: number, y: number, color: number): void;
-}
-
-export interface SoundLike {
-  play(name: string, volume?: number): void;
 }
 
 export type { HeroLike };

@@ -1,6 +1,7 @@
 // Writes the own hero's hit points into the HUD's HP panel. Called every frame and by every hit-point
 // change, so the page is written at most once per PANEL_THROTTLE_MS; calls in between are dropped.
 import { monoNow } from '../utils/pageHooks';
+import { reportFault } from '../utils/report';
 
 export const PANEL_THROTTLE_MS = 400;
 
@@ -41,6 +42,8 @@ export class UIManager {
       if (this.fill) this.fill.style.width = `${Math.min(100, (hp / max) * 100)}%`;
       if (this.hpText) this.hpText.textContent = String(Math.round(hp));
       if (this.maxText) this.maxText.textContent = String(Math.round(max));
-    } catch {}
+    } catch (err) {
+      reportFault('UIManager.updateHP', err);
+    }
   }
 }

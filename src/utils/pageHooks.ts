@@ -17,7 +17,9 @@ export function bootLog(line: string): void {
   try {
     const log = page().__qoBootLog;
     if (typeof log === 'function') log(line);
-  } catch {}
+  } catch {
+    // the boot log is the last place a fault is told; nowhere left to tell
+  }
 }
 
 /** True inside the phone shell. */

@@ -1,5 +1,6 @@
 // The one way match code loads pictures by path. Tests swap the loader for one they drive by hand.
 import { Assets, Texture } from 'pixi.js';
+import { reportFault } from './report';
 
 export type TextureLoader = (url: string) => Promise<Texture>;
 
@@ -37,8 +38,12 @@ export function textureFromImage(url: string, onReady: (tex: Texture) => void): 
     img.onload = () => {
       try {
         onReady(Texture.from(img));
-      } catch {}
+      } catch (err) {
+        reportFault('textures.textureFromImage', err);
+      }
     };
     img.src = url;
-  } catch {}
+  } catch (err) {
+    reportFault('textures.textureFromImage#2', err);
+  }
 }

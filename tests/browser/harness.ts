@@ -86,7 +86,9 @@ export function useHarness(serverOpts: StandInOptions = {}): Harness {
         mkdirSync(ARTIFACTS, { recursive: true });
         const name = task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
         await page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`) });
-      } catch {}
+      } catch {
+        // a failed screenshot must not hide the test failure
+      }
     });
     const url = new URL(path, h.server.url).toString();
     await page.goto(url, { waitUntil: 'load' });

@@ -108,7 +108,9 @@ export function startRemoteMatch(
 export function endRemoteMatch(): void {
   try {
     clearGhosts();
-  } catch {}
+  } catch {
+    // nothing to clear
+  }
   resetOpponentSmooth();
   oppState.srvOff = undefined;
   oppState.nearestEnemyPid = null;
@@ -116,7 +118,9 @@ export function endRemoteMatch(): void {
   const g = shellState.game as Game | null;
   try {
     g?.dispose();
-  } catch {}
+  } catch {
+    // a half-built fake may fail to dispose; the next test starts fresh
+  }
   shellState.game = null;
   shellState.isInGame = false;
   shellState.gameStarted = false;

@@ -14,6 +14,7 @@ import {
   otherSide,
   reachRadius,
 } from './rules';
+import { reportFault } from '../../utils/report';
 
 export const DASH_DURATION = 0.25;
 export const MAX_LUNGE = 120;
@@ -217,7 +218,9 @@ export class HeroCombat {
     try {
       const core = h.game?.core;
       (core?.getSystem('sound') ?? h.game?.sound)?.play('attack_hit', 0.5);
-    } catch {}
+    } catch (err) {
+      reportFault('HeroCombat._hit', err);
+    }
     for (let i = 0; i < 5; i++) {
       h.createSparks(h.dashHitX + (Math.random() - 0.5) * 15, h.dashHitY + (Math.random() - 0.5) * 15, color);
     }
@@ -242,15 +245,21 @@ export class HeroCombat {
     h.createImpactEffect(h.dashHitX, h.dashHitY, color);
     try {
       h.game?.effects?.createAttackEffect(h.dashHitX, h.dashHitY, color);
-    } catch {}
+    } catch (err) {
+      reportFault('HeroCombat.applyDashDamage', err);
+    }
     try {
       const core = h.game?.core;
       core?.getSystem('ui')?.updateHP(core.player, core.bot);
-    } catch {}
+    } catch (err) {
+      reportFault('HeroCombat.applyDashDamage#2', err);
+    }
     if (!((target.hp as number) > 0)) {
       try {
         target.die?.();
-      } catch {}
+      } catch (err) {
+        reportFault('HeroCombat.applyDashDamage#3', err);
+      }
       target.isDead = true;
     }
   }
@@ -258,12 +267,16 @@ export class HeroCombat {
   createSparks(x: number, y: number, color: number): void {
     try {
       this.hero.game?.effects?.createSparks(x, y, color);
-    } catch {}
+    } catch (err) {
+      reportFault('HeroCombat.createSparks', err);
+    }
   }
 
   createImpactEffect(x: number, y: number, color: number): void {
     try {
       this.hero.game?.effects?.createExplosion(x, y, color, IMPACT_PARTICLES);
-    } catch {}
+    } catch (err) {
+      reportFault('HeroCombat.createImpactEffect', err);
+    }
   }
 }

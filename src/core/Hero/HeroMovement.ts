@@ -4,6 +4,7 @@
 import type { Hero } from '../Hero';
 import type { MapBody } from '../matchTypes';
 import { isGone, reachRadius } from './rules';
+import { reportFault } from '../../utils/report';
 
 export const JOYSTICK_DEAD_ZONE = 0.05;
 /** 1/s: the velocity closes 1 - e^(-rate dt) of its gap per frame (15 % at 60 Hz) */
@@ -178,11 +179,15 @@ export class HeroMovement {
       for (const c of creeps) {
         if (c && !c.isDead && (c.hp as number) > 0 && c !== h.targetEntity) consider(c);
       }
-    } catch {}
+    } catch (err) {
+      reportFault('HeroMovement.findObstacles', err);
+    }
     try {
       const towers = core.getSystem('towers')?.getTowers() ?? [];
       for (const t of towers) if (t && !t.isDead) consider(t);
-    } catch {}
+    } catch (err) {
+      reportFault('HeroMovement.findObstacles#2', err);
+    }
     return out;
   }
 

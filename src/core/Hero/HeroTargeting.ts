@@ -3,6 +3,7 @@
 import type { Hero, HeroTarget } from '../Hero';
 import type { MapBody } from '../matchTypes';
 import { heroSide, isGone, isHeroTarget, isSideType, otherSide } from './rules';
+import { reportFault } from '../../utils/report';
 
 export const SEARCH_RADIUS = 500;
 
@@ -38,13 +39,17 @@ export class HeroTargeting {
       for (const c of creeps) {
         if (c && !c.isDead && (c.hp as number) > 0 && c.type !== side && near(c)) out.push(c);
       }
-    } catch {}
+    } catch (err) {
+      reportFault('HeroTargeting.getEnemiesInRadius', err);
+    }
     const foe = h.isPlayer ? core.bot : h.isBot ? core.player : null;
     if (foe && !foe.isDead && near(foe)) out.push(foe);
     try {
       const towers = core.getSystem('towers')?.getTowers() ?? [];
       for (const t of towers) if (t && !t.isDead && t.type !== side && near(t)) out.push(t);
-    } catch {}
+    } catch (err) {
+      reportFault('HeroTargeting.getEnemiesInRadius#2', err);
+    }
     const base = this.enemyBase();
     if (base && !base.isDead && near(base)) out.push(base);
     return out;

@@ -14,6 +14,7 @@ import {
   type BodyParticle,
 } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
+import { reportFault } from '../../utils/report';
 
 const DEF = HERO_DEFS.AquaBall;
 
@@ -24,11 +25,6 @@ export class AquaBall extends HeroWithSkills {
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig(DEF, config));
     this.skillClasses = [...DEF.skillClasses];
-  }
-
-  override initSkills(): this {
-    super.initSkills();
-    return this;
   }
 
   override createGraphics(): void {
@@ -74,6 +70,8 @@ export class AquaBall extends HeroWithSkills {
       driftParticles(this._bubbles, time, (i) =>
         Math.min(0.5, Math.max(0.05, 0.2 + 0.1 * Math.sin(time / 500 + 1.5 * i))),
       );
-    } catch {}
+    } catch (err) {
+      reportFault('AquaBall.updateBubbles', err);
+    }
   }
 }

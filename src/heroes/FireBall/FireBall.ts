@@ -18,6 +18,7 @@ import {
   type BodyParticle,
 } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
+import { guarded, reportFault } from '../../utils/report';
 
 const DEF = HERO_DEFS.FireBall;
 
@@ -36,11 +37,6 @@ export class FireBall extends HeroWithSkills {
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig(DEF, config));
     this.skillClasses = [...DEF.skillClasses];
-  }
-
-  override initSkills(): this {
-    super.initSkills();
-    return this;
   }
 
   override createGraphics(): void {
@@ -112,16 +108,19 @@ export class FireBall extends HeroWithSkills {
     if (!this._shieldTexLoading) return;
     this._stopShieldWait();
     let waited = 0;
-    this._shieldWait = setInterval(() => {
-      waited += SHIELD_LOOK_MS;
-      if (!this.container || this.container.destroyed) return this._stopShieldWait();
-      if (this._shieldTex) {
-        this._stopShieldWait();
-        this._swapToShield();
-      } else if (waited >= SHIELD_WAIT_MS) {
-        this._stopShieldWait();
-      }
-    }, SHIELD_LOOK_MS);
+    this._shieldWait = setInterval(
+      guarded('FireBall.loadShieldBody.interval', () => {
+        waited += SHIELD_LOOK_MS;
+        if (!this.container || this.container.destroyed) return this._stopShieldWait();
+        if (this._shieldTex) {
+          this._stopShieldWait();
+          this._swapToShield();
+        } else if (waited >= SHIELD_WAIT_MS) {
+          this._stopShieldWait();
+        }
+      }),
+      SHIELD_LOOK_MS,
+    );
   }
 
   restoreIdleBody(): void {
@@ -157,7 +156,9 @@ export class FireBall extends HeroWithSkills {
     try {
       b.removeFromParent();
       b.destroy();
-    } catch {}
+    } catch (err) {
+      reportFault('FireBall._dropBody', err);
+    }
   }
 
   private _stopShieldWait(): void {

@@ -6,6 +6,7 @@ import type { HeroConfig, HeroTarget } from '../../core/Hero';
 import { loadTexture } from '../../utils/textures';
 import { classConfig } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
+import { reportFault } from '../../utils/report';
 import { iceTextures, preloadIceTextures } from './iceTextures';
 import {
   dropSnowflakes,
@@ -73,7 +74,9 @@ export class IceBall extends HeroWithSkills {
         try {
           placeholder.removeFromParent();
           placeholder.destroy();
-        } catch {}
+        } catch (err) {
+          reportFault('IceBall.createGraphics', err);
+        }
         c.addChildAt(body, 0);
       },
       () => {},

@@ -25,11 +25,6 @@ export class WindBall extends HeroWithSkills {
     this.skillClasses = [...DEF.skillClasses];
   }
 
-  override initSkills(): this {
-    super.initSkills();
-    return this;
-  }
-
   override createGraphics(): void {
     const r = this.radius;
     this._nameText = buildBallContainer(this, {

@@ -1,17 +1,11 @@
 // The water hero's targeted skill: a homing ice ball that freezes its target for 2 s. It predicts no
 // damage (the server applies it); the freeze is applied here so a frozen hero stands still at once.
 import { Container, Graphics } from 'pixi.js';
-import { isGoneTarget } from '../../../core/Hero';
+import { isGone } from '../../../core/Hero/rules';
 import { HomingSkill } from '../../../core/homingProjectile';
-import {
-  cancelFrameRequest,
-  dropNode,
-  liveWorld,
-  requestFrame,
-  rnd,
-  skillFault,
-} from '../../../core/skillScene';
+import { cancelFrameRequest, dropNode, liveWorld, requestFrame, rnd } from '../../../core/skillScene';
 import { forgetInterval, type SkillTarget, type StatusCarrier } from '../../../core/TargetedSkill';
+import { reportFault } from '../../../utils/report';
 
 const FREEZE_SECONDS = 2;
 const TICK_MS = 100;
@@ -40,7 +34,7 @@ export class IceBolt extends HomingSkill {
   }
 
   iceHit(target: SkillTarget): void {
-    if (isGoneTarget(target)) return;
+    if (isGone(target)) return;
     const fx = this.getGame()?.effects;
     fx?.createExplosion(target.x, target.y, 0x88ddff, 25);
     fx?.createExplosion(target.x, target.y, 0xffffff, 10);
@@ -81,7 +75,7 @@ export class IceBolt extends HomingSkill {
           forgetInterval(list, id);
           return;
         }
-        if (isGoneTarget(target)) {
+        if (isGone(target)) {
           this.endFreeze(target);
           forgetInterval(list, id);
           return;
@@ -100,7 +94,7 @@ export class IceBolt extends HomingSkill {
         }
       } catch (err) {
         forgetInterval(list, id);
-        skillFault('freeze timer', err);
+        reportFault('skill: freeze timer', err);
       }
     }, TICK_MS);
     list.push(id);
@@ -176,7 +170,7 @@ export class IceBolt extends HomingSkill {
         sphere.scale.set(1 + 0.02 * Math.sin(T / 500));
         target._iceAnimationId = requestFrame(frame);
       } catch (err) {
-        skillFault('freeze look', err);
+        reportFault('skill: freeze look', err);
       }
     };
     target._iceAnimationId = requestFrame(frame);
@@ -203,7 +197,7 @@ export class IceBolt extends HomingSkill {
     super.update(dt);
     for (let i = this.frozenTargets.length - 1; i >= 0; i--) {
       const t = this.frozenTargets[i];
-      if (!isGoneTarget(t)) continue;
+      if (!isGone(t)) continue;
       // stats stay zeroed until the respawn restores them from the saved ones
       this.removeFreezeEffect(t);
       this.frozenTargets.splice(i, 1);

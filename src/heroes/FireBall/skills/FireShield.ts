@@ -1,7 +1,8 @@
 // The fire hero's shield: its look is the hero's fire-ring body, swapped in for the shield's life. A
 // safety timer ends it 3060 ms after the cast even when no frame runs (the result screen stops them).
 import { ShieldSkill } from '../../../core/ShieldSkill';
-import { liveWorld, skillFault } from '../../../core/skillScene';
+import { liveWorld } from '../../../core/skillScene';
+import { reportFault } from '../../../utils/report';
 
 export const FIRE_SHIELD_SAFETY_MS = 3060;
 
@@ -35,7 +36,7 @@ export class FireShield extends ShieldSkill {
         }
         this.deactivateShield();
       } catch (err) {
-        skillFault('fire shield end', err);
+        reportFault('skill: fire shield end', err);
       }
     }, FIRE_SHIELD_SAFETY_MS);
   }

@@ -1,7 +1,7 @@
 // The fire hero's targeted skill: a homing fire ball that hits for 10 and sets its target on fire for 3 s,
 // with a tick of 10 every second and a slow to 0.8 of its speed, all predicted here until the server says.
 import { Container, Graphics } from 'pixi.js';
-import { isGoneTarget } from '../../../core/Hero';
+import { isGone } from '../../../core/Hero/rules';
 import { HomingSkill } from '../../../core/homingProjectile';
 import {
   cancelFrameRequest,
@@ -10,10 +10,10 @@ import {
   pickOne,
   requestFrame,
   rnd,
-  skillFault,
   strike,
 } from '../../../core/skillScene';
 import { forgetInterval, type SkillTarget, type StatusCarrier } from '../../../core/TargetedSkill';
+import { reportFault } from '../../../utils/report';
 
 const BURN_SECONDS = 3;
 const TICK_MS = 100;
@@ -43,7 +43,7 @@ export class FireShot extends HomingSkill {
   }
 
   fireHit(target: StatusCarrier): void {
-    if (isGoneTarget(target)) return;
+    if (isGone(target)) return;
     strike(target, this.damage);
     this.burnTarget(target);
     const fx = this.getGame()?.effects;
@@ -58,7 +58,7 @@ export class FireShot extends HomingSkill {
   }
 
   burnTarget(target: StatusCarrier): void {
-    if (isGoneTarget(target)) return;
+    if (isGone(target)) return;
     if (target.isBurning) {
       // a new burn starts from full; the slow comes from the speed before burning, so it never compounds
       this.removeBurnEffect(target);
@@ -81,7 +81,7 @@ export class FireShot extends HomingSkill {
           this.forgetTimer(target, id);
           return;
         }
-        if (isGoneTarget(target)) {
+        if (isGone(target)) {
           this.forgetTimer(target, id);
           return;
         }
@@ -103,7 +103,7 @@ export class FireShot extends HomingSkill {
         }
       } catch (err) {
         this.forgetTimer(target, id);
-        skillFault('burn timer', err);
+        reportFault('skill: burn timer', err);
       }
     }, TICK_MS);
     list.push(id);
@@ -171,7 +171,7 @@ export class FireShot extends HomingSkill {
         aura.alpha = 0.15 + 0.05 * Math.sin(T / 300);
         target._fireAnimationId = requestFrame(frame);
       } catch (err) {
-        skillFault('burn look', err);
+        reportFault('skill: burn look', err);
       }
     };
     target._fireAnimationId = requestFrame(frame);
@@ -195,7 +195,7 @@ export class FireShot extends HomingSkill {
     super.update(dt);
     for (let i = this.burnTargets.length - 1; i >= 0; i--) {
       const t = this.burnTargets[i];
-      if (!isGoneTarget(t) && t.isBurning) continue;
+      if (!isGone(t) && t.isBurning) continue;
       this.removeBurnEffect(t);
       this.burnTargets.splice(i, 1);
     }

@@ -1,17 +1,10 @@
 // The lightning hero's targeted skill: a jagged beam from the hero to the target, drawn at the cast and
 // on 31 display frames after it, with its damage at the first draw. The budget counts frames, not time.
 import { Container, Graphics } from 'pixi.js';
-import { isGoneTarget } from '../../../core/Hero';
-import {
-  cancelFrameRequest,
-  liveWorld,
-  onStage,
-  pickOne,
-  requestFrame,
-  rnd,
-  skillFault,
-} from '../../../core/skillScene';
+import { isGone } from '../../../core/Hero/rules';
+import { cancelFrameRequest, liveWorld, onStage, pickOne, requestFrame, rnd } from '../../../core/skillScene';
 import { TargetedSkill, type SkillTarget } from '../../../core/TargetedSkill';
+import { reportFault } from '../../../utils/report';
 
 const BEAM_BUDGET_MS = 500;
 const FRAME_MS = 16;
@@ -97,7 +90,7 @@ export class LightningBolt extends TargetedSkill {
       if (this.isAnimating) this.frameId = requestFrame(() => this.step(beam));
     } catch (err) {
       this.cleanupBolt();
-      skillFault('beam', err);
+      reportFault('skill: beam', err);
     }
   }
 
@@ -105,7 +98,7 @@ export class LightningBolt extends TargetedSkill {
   private draw(beam: Beam): void {
     const t = beam._target;
     const c = this.caster;
-    if (!c || isGoneTarget(t)) {
+    if (!c || isGone(t)) {
       this.cleanupBolt();
       return;
     }
@@ -134,7 +127,7 @@ export class LightningBolt extends TargetedSkill {
   }
 
   applyLightningDamage(target: SkillTarget): void {
-    if (isGoneTarget(target)) return;
+    if (isGone(target)) return;
     const fx = this.getGame()?.effects;
     this.applyHit(target, this.damage, (x, y) => {
       fx?.createExplosion(x, y, 0x00ddff, 20);

@@ -1,7 +1,7 @@
 // The wind hero's targeted skill: a tornado that homes on the target at 4.8 px per display frame for at
 // most 32 frames; contact within 20 px strikes and leaves twelve fading curls. Steps count frames.
 import { Container, Graphics } from 'pixi.js';
-import { isGoneTarget } from '../../../core/Hero';
+import { isGone } from '../../../core/Hero/rules';
 import {
   cancelFrameRequest,
   dropNode,
@@ -9,9 +9,9 @@ import {
   onStage,
   requestFrame,
   rnd,
-  skillFault,
 } from '../../../core/skillScene';
 import { TargetedSkill, type SkillTarget } from '../../../core/TargetedSkill';
+import { reportFault } from '../../../utils/report';
 
 const TORNADO_BUDGET_MS = 500;
 const FRAME_MS = 16;
@@ -101,7 +101,7 @@ export class WindTornado extends TargetedSkill {
         return;
       }
       const t = tw._target;
-      if (isGoneTarget(t)) {
+      if (isGone(t)) {
         this.cleanupTornado();
         return;
       }
@@ -125,7 +125,7 @@ export class WindTornado extends TargetedSkill {
       else this.cleanupTornado();
     } catch (err) {
       this.cleanupTornado();
-      skillFault('tornado', err);
+      reportFault('skill: tornado', err);
     }
   }
 
@@ -195,7 +195,7 @@ export class WindTornado extends TargetedSkill {
   }
 
   applyTornadoDamage(target: SkillTarget): void {
-    if (isGoneTarget(target)) return;
+    if (isGone(target)) return;
     const fx = this.getGame()?.effects;
     this.applyHit(target, this.damage, (x, y) => {
       fx?.createExplosion(x, y, 0xddddff, 20);

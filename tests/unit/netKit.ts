@@ -1,7 +1,8 @@
 // Test tooling for the network session: a scripted socket, a fresh copy of the network modules per test
 // (module state starts again), and a boot log that records its lines. Not part of the page.
 import { vi } from 'vitest';
-import type { GameSocket, WSMessage } from './protocol';
+import type { GameSocket, WSMessage } from '../../src/net/protocol';
+import type { GameLike } from '../../src/shell/matchTypes';
 
 export class FakeSocket implements GameSocket {
   readyState = 0;
@@ -51,10 +52,10 @@ export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
 };
 
 export interface NetKit {
-  socket: typeof import('./socket');
-  session: typeof import('./session');
-  dispatcher: typeof import('./dispatcher');
-  state: typeof import('../shell/state').shellState;
+  socket: typeof import('../../src/net/socket');
+  session: typeof import('../../src/net/session');
+  dispatcher: typeof import('../../src/net/dispatcher');
+  state: typeof import('../../src/shell/state').shellState;
   sockets: FakeSocket[];
   log: string[];
   reports: string[];
@@ -117,10 +118,10 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
   w.__qoBootLog = (line: string) => log.push(line);
   w.__qoReportNow = (msg: string) => reports.push(msg);
 
-  const socket = await import('./socket');
-  const session = await import('./session');
-  const dispatcher = await import('./dispatcher');
-  const { shellState } = await import('../shell/state');
+  const socket = await import('../../src/net/socket');
+  const session = await import('../../src/net/session');
+  const dispatcher = await import('../../src/net/dispatcher');
+  const { shellState } = await import('../../src/shell/state');
   shellState.currentUser = { id: '11111111-2222-4333-8444-555555555555', username: 'Player', photo_url: '' };
   const sockets: FakeSocket[] = [];
   const reload = vi.fn();
@@ -131,7 +132,7 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
     return s;
   };
   // the shell's listener, as the start-up registers it before the network starts
-  const stopListening = (await import('../shell/transport')).listenToTransport();
+  const stopListening = (await import('../../src/shell/transport')).listenToTransport();
   if (opts.start) socket.startNetwork();
   stopPrevious = () => {
     stopListening();
@@ -190,5 +191,6 @@ export function fakeMatch(extra: Record<string, unknown> = {}) {
     player: { hp: 120 },
     getSystem: (n: string) => systems[n],
   };
-  return { core, myTeam: 'sun', setWebSocket: vi.fn(), dispose: vi.fn(), systems, bot, ...extra };
+  const match = { core, myTeam: 'sun', setWebSocket: vi.fn(), update: vi.fn(), dispose: vi.fn(), systems, bot, ...extra };
+  return match as typeof match & GameLike;
 }

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { guarded, newFaultRound, reportFault } from './report';
+
+const page = globalThis as { __qoBootLog?: (line: string) => void };
+
+describe('reportFault', () => {
+  afterEach(() => {
+    delete page.__qoBootLog;
+    newFaultRound();
+  });
+
+  it('says each kind once per match, on the console and in the boot log', () => {
+    const lines: string[] = [];
+    page.__qoBootLog = (line) => lines.push(line);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    reportFault('a', new Error('first'));
+    reportFault('a', new Error('again'));
+    reportFault('b', 'plain');
+    expect(lines).toEqual(['fault a: first', 'fault b: plain']);
+    expect(warn).toHaveBeenCalledTimes(2);
+    newFaultRound();
+    reportFault('a', new Error('next match'));
+    expect(lines.at(-1)).toBe('fault a: next match');
+  });
+
+  it('never throws, even when the console and the boot log do', () => {
+    page.__qoBootLog = () => {
+      throw new Error('log down');
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {
+      throw new Error('console down');
+    });
+    expect(() => reportFault('c', null)).not.toThrow();
+  });
+
+  it('guarded passes the arguments and turns a throw into a report', () => {
+    const lines: string[] = [];
+    page.__qoBootLog = (line) => lines.push(line);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: number[] = [];
+    const fn = guarded('d', (n: number) => {
+      seen.push(n);
+      if (n > 1) throw new Error('too big');
+    });
+    fn(1);
+    expect(() => fn(2)).not.toThrow();
+    expect(seen).toEqual([1, 2]);
+    expect(lines).toEqual(['fault d: too big']);
+  });
+});

@@ -1,0 +1,34 @@
+// Caught faults: each kind is said once per match on the console and in the boot log, so that a fault
+// repeating every frame neither floods the log nor goes unseen.
+import { bootLog } from './pageHooks';
+
+const said = new Set<string>();
+
+/** Reports a caught fault, once per kind until the next match starts. Never throws. */
+export function reportFault(kind: string, err: unknown): void {
+  if (said.has(kind)) return;
+  said.add(kind);
+  try {
+    const text = String((err as { message?: unknown } | null)?.message ?? err).slice(0, 160);
+    console.warn(`⚠️ [${kind}]`, err);
+    bootLog(`fault ${kind}: ${text}`);
+  } catch {
+    // the console itself failed: there is nowhere left to say it
+  }
+}
+
+/** Wraps an entry point (listener, timer, hook) so that a fault in it is reported, never thrown. */
+export function guarded<A extends unknown[]>(kind: string, fn: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => {
+    try {
+      fn(...args);
+    } catch (err) {
+      reportFault(kind, err);
+    }
+  };
+}
+
+/** A new match starts: every kind may be said once more. */
+export function newFaultRound(): void {
+  said.clear();
+}
