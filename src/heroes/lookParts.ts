@@ -2,7 +2,8 @@
 // direction, and random spreads. Every u is a fresh uniform number.
 import type { Container, Graphics } from 'pixi.js';
 import type { Game } from '../Game';
-import { liveWorld, onStage, rnd, skillFault } from '../core/skillScene';
+import { liveWorld, onStage, rnd } from '../core/skillScene';
+import { guarded } from '../utils/report';
 import { jagged } from './decoration';
 
 export const TAU = Math.PI * 2;
@@ -32,15 +33,14 @@ export function flashNodes(game: Game | null, x: number, y: number, nodes: Conta
     n.position.set(x, y);
     world.addChild(n);
   }
-  setTimeout(() => {
-    try {
+  setTimeout(
+    guarded('shield.hitVisualEnd', () => {
       for (const n of nodes) {
         if (!onStage(n)) continue;
         n.removeFromParent();
         n.destroy();
       }
-    } catch (err) {
-      skillFault('shield.hitVisualEnd', err);
-    }
-  }, ms);
+    }),
+    ms,
+  );
 }

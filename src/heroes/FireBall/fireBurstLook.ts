@@ -5,7 +5,8 @@ import { Graphics, type Texture } from 'pixi.js';
 import type { Game } from '../../Game';
 import { burstShape, ringNode, type BurstShape } from '../../core/BurstSkill';
 import type { Hero } from '../../core/Hero';
-import { onStage, pickOne, rnd, skillFault } from '../../core/skillScene';
+import { onStage, pickOne, rnd } from '../../core/skillScene';
+import { guarded } from '../../utils/report';
 import { loadTexture } from '../../utils/textures';
 import { cutSheet, makeSheetSprite } from '../decoration';
 import { FIRE_BURST_SHEET, PALETTES } from '../lookData';
@@ -73,19 +74,15 @@ function sheetRing(skill: FireBurstParts): boolean {
   ring.position.set(0, FIREBURST_Y_OFFSET);
   // the renderer plays it; the clock only ends it
   const shape = burstShape(ring, 'swell', { step: () => {} });
-  ring.onComplete = () => {
-    try {
-      const i = skill._animObjects.indexOf(shape);
-      if (i >= 0) skill._animObjects.splice(i, 1);
-      // the caster's container may be gone already (a remote hero the match has dropped)
-      if (onStage(ring)) {
-        ring.removeFromParent();
-        ring.destroy();
-      }
-    } catch (err) {
-      skillFault('FireBurst.ringEnd', err);
+  ring.onComplete = guarded('FireBurst.ringEnd', () => {
+    const i = skill._animObjects.indexOf(shape);
+    if (i >= 0) skill._animObjects.splice(i, 1);
+    // the caster's container may be gone already (a remote hero the match has dropped)
+    if (onStage(ring)) {
+      ring.removeFromParent();
+      ring.destroy();
     }
-  };
+  });
   holder.addChild(ring);
   skill._animObjects.push(shape);
   return true;
@@ -96,7 +93,9 @@ export function fireBurstHit(x: number, y: number): BurstShape[] {
   const out: BurstShape[] = [];
   for (let i = 0; i < 15; i++) {
     const th = rnd() * TAU;
-    const g = new Graphics().circle(0, 0, 2 + 5 * rnd()).fill({ color: pickOne(FLAME), alpha: 0.7 + 0.3 * rnd() });
+    const g = new Graphics()
+      .circle(0, 0, 2 + 5 * rnd())
+      .fill({ color: pickOne(FLAME), alpha: 0.7 + 0.3 * rnd() });
     g.position.set(x + spread(5), y + spread(5));
     g.rotation = rnd() * TAU;
     const v = 40 + 120 * rnd();
