@@ -81,11 +81,12 @@ describe('burst casts', () => {
       skill.execute(null);
       const laws = skill._animObjects.map((pc) => (pc.step ? 'ray' : pc.law));
       const [rings, particles, flash, rays] = counts;
+      const run = (n: number, law: string): string[] => Array<string>(n).fill(law);
       expect(laws).toEqual([
-        ...Array(rings).fill('swell'),
-        ...Array(particles).fill('particle'),
-        ...Array(flash).fill('swell'),
-        ...Array(rays).fill('ray'),
+        ...run(rings, 'swell'),
+        ...run(particles, 'particle'),
+        ...run(flash, 'swell'),
+        ...run(rays, 'ray'),
       ]);
     },
   );
