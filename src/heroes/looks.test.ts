@@ -75,18 +75,17 @@ describe('burst casts', () => {
     ['WindBall', 3, 70, 1, 0],
   ] as const)(
     '%s burst: %i spirals, %i flying particles, %i flash, %i rays, in that order',
-    (hero, ...counts) => {
+    (hero, rings, particles, flash, rays) => {
       const { me } = match(hero);
       const skill = burstOf(me);
       skill.execute(null);
       const laws = skill._animObjects.map((pc) => (pc.step ? 'ray' : pc.law));
-      const [rings, particles, flash, rays] = counts;
-      const run = (n: number, law: string): string[] => Array<string>(n).fill(law);
+      const times = (n: number, law: string): string[] => Array<string>(n).fill(law);
       expect(laws).toEqual([
-        ...run(rings, 'swell'),
-        ...run(particles, 'particle'),
-        ...run(flash, 'swell'),
-        ...run(rays, 'ray'),
+        ...times(rings, 'swell'),
+        ...times(particles, 'particle'),
+        ...times(flash, 'swell'),
+        ...times(rays, 'ray'),
       ]);
     },
   );
