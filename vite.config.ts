@@ -13,6 +13,9 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     assetsDir: 'build',
+    // no polyfill chunk: the editor page shares no code with the game page, and every browser we run in
+    // preloads modules by itself
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: {
         index: resolve(import.meta.dirname, 'public/index.html'),

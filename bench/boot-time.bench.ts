@@ -1,4 +1,4 @@
-// Time from navigation to a usable start menu (the search button can be pressed, the socket is open),
+// Time from navigation to a usable start menu (the search button is on top and can be pressed, the socket is open),
 // in headless Chromium against the stand-in server, on fresh profiles.
 import { CONSENTED, median, withBrowser } from './browserBench';
 
@@ -16,7 +16,10 @@ export default async function bootTime(): Promise<void> {
         () => {
           const btn = document.getElementById('startBtn');
           const open = (window as { __qoSocket?: WebSocket }).__qoSocket?.readyState === 1;
-          return window.__qoEntryLoaded === true && !!btn && btn.offsetParent !== null && open
+          const r = btn?.getBoundingClientRect();
+          // on top: the loading screen has given way
+          const top = r ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null;
+          return window.__qoEntryLoaded === true && !!btn && !!top && btn.contains(top) && open
             ? performance.now()
             : 0;
         },

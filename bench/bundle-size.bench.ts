@@ -13,6 +13,22 @@ export default async function bundleSize(): Promise<void> {
   const refs = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) refs.add(m[1]);
+  // the page's module script loads the main module at once, with what it imports
+  const chunkRef = (name: string) => `/build/${name.replace(/^\.\//, '')}`;
+  const pending = [...refs];
+  while (pending.length) {
+    const code = readFileSync(resolve(dist, pending.pop()!.replace(/^\.?\//, '')), 'utf8');
+    const found = [
+      ...Array.from(code.matchAll(/(?:from|import)\s*"(\.\/[\w.-]+\.js)"/g), (m) => m[1]),
+      ...Array.from(code.matchAll(/import\(["`](\.\/main-[\w-]+\.js)["`]\)/g), (m) => m[1]),
+    ];
+    for (const f of found.map(chunkRef)) {
+      if (!refs.has(f)) {
+        refs.add(f);
+        pending.push(f);
+      }
+    }
+  }
   let raw = 0;
   let gz = 0;
   for (const ref of refs) {

@@ -64,6 +64,11 @@ export function issueToken(ctx: ServerContext, acc: Account): string {
   return token;
 }
 
+/** ends a token: it signs nobody in any more */
+export function forgetToken(ctx: ServerContext, token: string): void {
+  store(ctx).byToken.delete(token);
+}
+
 /** The device account of a device id, when its secret matches; otherwise a new device account for it. */
 export function deviceAccount(ctx: ServerContext, deviceUserId: string, deviceSecret?: unknown): Account {
   const s = store(ctx);

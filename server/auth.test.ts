@@ -160,3 +160,68 @@ describe('stand-in sign-in', () => {
     expect((await post('/api/auth/vk/complete', [1])).status).toBe(400);
   });
 });
+
+describe('stand-in sign-in of the phone shell', () => {
+  const get = async (path: string) => {
+    const res = await fetch(url(path));
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+  const status = (p: string, state: string) =>
+    get(`/api/auth/${p}/app-status?state=${encodeURIComponent(state)}`);
+  const decode = (href: string) =>
+    href.replace(/&#(\d+);/g, (_m, n: string) => String.fromCharCode(Number(n)));
+
+  async function appStart(p: 'vk' | 'ya', deviceUserId: string) {
+    const start = (await (
+      await post(`/api/auth/${p}/start`, { mode: 'app', deviceUserId, deviceSecret: '' })
+    ).json()) as Record<string, string>;
+    const html = await (await fetch(start.authorizeUrl)).text();
+    const link = (id: string) => decode(new RegExp(`id="${id}"[^>]*href="([^"]+)"`).exec(html)?.[1] ?? '');
+    return { start, login: link('providerLogin'), cancel: link('providerCancel') };
+  }
+
+  it('app mode: pending until the provider returns to the server, then the token for that state', async () => {
+    const { start, login } = await appStart('vk', 'dev-app');
+    expect(new URL(start.authorizeUrl).origin).toBe(new URL(server.url).origin);
+    expect(await status('vk', start.state)).toEqual({ status: 200, body: { ok: false, pending: true } });
+    expect(login.startsWith('/api/auth/vk/app-return?')).toBe(true);
+    const done = await fetch(url(login));
+    expect(await done.text()).toContain('id="providerDone"');
+    const { body } = await status('vk', start.state);
+    expect(body).toMatchObject({ ok: true });
+    expect(providerAccountByToken(server.control.ctx, body.token)).toMatchObject({ deviceUserId: 'dev-app' });
+    expect(body.deviceSecret).toBeTruthy();
+    // the page cannot complete an app-mode code itself
+    expect((await post('/api/auth/vk/complete', { code: 'x', state: start.state })).status).toBe(400);
+  });
+
+  it('app mode: a cancel at the provider is an error without pending; an unknown state is an error too', async () => {
+    const { start, cancel } = await appStart('vk', 'dev-c');
+    await fetch(url(cancel));
+    expect(await status('vk', start.state)).toEqual({
+      status: 200,
+      body: { ok: false, error: 'access_denied' },
+    });
+    expect(await status('vk', 'nope')).toEqual({ status: 404, body: { ok: false, error: 'unknown state' } });
+  });
+
+  it('native VK ID: the SDK stand-in gives a code for the native start, and /complete takes it once', async () => {
+    const start = (await (
+      await post('/api/auth/vk/start', { mode: 'native', deviceUserId: 'dev-n', deviceSecret: '' })
+    ).json()) as Record<string, string>;
+    expect(start).toMatchObject({ ok: true });
+    expect(start.codeChallenge).toBeTruthy();
+    const sdk = await get(`/__provider/vk/native?state=${start.state}`);
+    const body = {
+      state: start.state,
+      code: sdk.body.code,
+      device_id: sdk.body.deviceId,
+      deviceUserId: 'dev-n',
+    };
+    const done = (await (await post('/api/auth/vk/complete', body)).json()) as Record<string, string>;
+    expect(done).toMatchObject({ ok: true });
+    expect(providerAccountByToken(server.control.ctx, done.token)?.provider).toBe('vk');
+    expect((await post('/api/auth/vk/complete', body)).status).toBe(400);
+    expect((await get('/__provider/vk/native?state=unknown')).status).toBe(400);
+  });
+});

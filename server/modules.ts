@@ -5,12 +5,17 @@ import { sessionModule } from './session';
 
 // imports: sign-in
 import { authModule } from './auth';
+import { accountOpsModule } from './accountOps';
+import { shellPageModule } from './shellPage';
 
 // imports: match
 import { matchModule } from './match';
 
 // imports: world and combat
 import { worldModule } from './world';
+
+// imports: page boot
+import { outageModule } from './outage';
 
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
@@ -20,12 +25,17 @@ export function defaultModules(): StandInModule[] {
 
   // modules: sign-in
   list.push(authModule());
+  list.push(accountOpsModule());
+  list.push(shellPageModule());
 
   // modules: match
   list.push(matchModule());
 
   // modules: world and combat
   list.push(worldModule());
+
+  // modules: page boot (test control: failing paths)
+  list.push(outageModule());
 
   return list;
 }

@@ -84,6 +84,8 @@ declare global {
     __qoColdGuest?: boolean;
     /** the phone shell's boot id; written by sign-in, read by the shell only */
     __qoBootId?: string;
+    /** true while an app-mode sign-in poll runs (new or resumed); written by sign-in, read by the phone shell only */
+    __qoOAuthBusy?: boolean;
 
     // --- world and remote heroes ---
     /** the 3x3 remote hero of a slot, else null; net/remoteHeroes at load, read by tower shots and combat events */

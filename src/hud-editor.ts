@@ -1,2 +1,4 @@
-// Entry of the HUD layout editor page.
-export {};
+// Entry of the HUD layout editor page; it shares no code with the game page.
+import { pageEditorEnv, startHudEditor } from './hud-editor/editor';
+
+startHudEditor(pageEditorEnv());

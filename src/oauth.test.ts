@@ -13,17 +13,16 @@ import {
   finishOAuthCallback,
   getLastProfile,
   hydrateNativeSession,
-  oauthStart,
   pageNav,
   saveDeviceSecret,
   saveToken,
   setLastProvider,
-  setupOAuthUI,
   signedInProvider,
   updateOAuthLoggedIn,
   type OAuthCallback,
   type SignInProfile,
 } from './oauth';
+import { oauthStart, setupOAuthUI } from './signin/buttons';
 
 type Win = Record<string, unknown>;
 const win = window as unknown as Win;

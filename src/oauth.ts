@@ -68,10 +68,13 @@ export const pageNav = {
   replace(url: string): void {
     location.replace(url);
   },
+  reload(): void {
+    location.reload();
+  },
 };
 
-const isProvider = (p: unknown): p is Provider => p === 'vk' || p === 'ya';
-const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+export const isProvider = (p: unknown): p is Provider => p === 'vk' || p === 'ya';
+export const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 // --- stored state ---
 
@@ -277,7 +280,7 @@ interface WebState {
   s: string;
 }
 
-function keepWebState(p: Provider, s: string): boolean {
+export function keepWebState(p: Provider, s: string): boolean {
   return perSession.set(KEY_WEB_STATE, JSON.stringify({ p, s, t: Date.now() }));
 }
 
@@ -292,7 +295,7 @@ function readWebState(): WebState | null {
   }
 }
 
-async function readJsonReply(res: Response): Promise<Record<string, unknown> | null> {
+export async function readJsonReply(res: Response): Promise<Record<string, unknown> | null> {
   try {
     const v: unknown = await res.json();
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
@@ -359,117 +362,11 @@ export function followableAuthorizeUrl(raw: unknown): string | null {
   }
 }
 
-function notify(onNotice: NoticeFn | undefined, text: string): void {
-  try {
-    if (typeof onNotice === 'function') onNotice(text);
-  } catch (err) {
-    reportFault('oauth.notify', err);
-  }
-}
-
-/** starts a sign-in with a provider */
-export async function oauthStart(provider: Provider, onNotice?: NoticeFn): Promise<void> {
-  if (window.__IS_APK === true) {
-    startInShell(provider, onNotice);
-    return;
-  }
-  try {
-    const res = await fetch(`/api/auth/${provider}/start`, { method: 'POST' });
-    const data = await readJsonReply(res);
-    const target = data?.ok ? followableAuthorizeUrl(data.authorizeUrl) : null;
-    // the state is kept for the return page; without it the return could not be told from a forged one
-    if (target && nonEmptyText(data?.state) && keepWebState(provider, data.state)) {
-      pageNav.assign(target);
-      return;
-    }
-  } catch (err) {
-    reportFault('oauth.oauthStart', err);
-  }
-  notify(onNotice, TEXT_START_FAILED);
-}
-
-/** the phone shell's own sign-in ways (app mode, native VK ID and Yandex ID) start here */
-function startInShell(_provider: Provider, _onNotice?: NoticeFn): void {}
-
-// --- the sign-in block of the start menu ---
-
-const boundButtons = new WeakSet<HTMLElement>();
-
-function setEnabled(btn: HTMLButtonElement | null, on: boolean): void {
-  if (btn) btn.disabled = !on;
-}
-
-function bindStart(btn: HTMLButtonElement | null, provider: Provider, onNotice?: NoticeFn): void {
-  if (!btn || boundButtons.has(btn)) return;
-  boundButtons.add(btn);
-  btn.addEventListener('click', guarded('oauth.bindStart.click', () => {
-    if (btn.disabled) return;
-    void oauthStart(provider, onNotice);
-  }));
-}
-
-/** the server's enabled providers, or null when the list cannot be had within 3 s */
-export async function fetchProviderFlags(): Promise<ProviderFlags | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    let signal: AbortSignal | undefined;
-    if (typeof AbortController === 'function') {
-      const ctl = new AbortController();
-      signal = ctl.signal;
-      timer = setTimeout(guarded('oauth.fetchProviderFlags.timer', () => ctl.abort()), PROVIDERS_TIMEOUT_MS);
-    }
-    const res = await fetch('/api/auth/providers', { signal });
-    if (!res.ok) return null;
-    const data = await readJsonReply(res);
-    const p = data?.ok ? data.providers : null;
-    if (!p || typeof p !== 'object') return null;
-    const f = p as Record<string, unknown>;
-    return { vk: f.vk === true, vkNative: f.vkNative === true, ya: f.ya === true };
-  } catch {
-    return null;
-  } finally {
-    if (timer) clearTimeout(timer);
-  }
-}
-
-/** wires the sign-in block once; failures go to onNotice when it is a function */
-export async function setupOAuthUI(onNotice?: NoticeFn): Promise<void> {
-  try {
-    if (!document.getElementById('oauthBlock')) return;
-    // the nick modal and the logout button are wired here too, once they exist
-    const notice = typeof onNotice === 'function' ? onNotice : undefined;
-    const vk = document.getElementById('oauthVkBtn') as HTMLButtonElement | null;
-    const ya = document.getElementById('oauthYaBtn') as HTMLButtonElement | null;
-    const inShell = window.__IS_APK === true;
-    if (inShell) {
-      // the shell's buttons work before the providers list has answered
-      setEnabled(vk, true);
-      setEnabled(ya, true);
-      bindStart(vk, 'vk', notice);
-      bindStart(ya, 'ya', notice);
-    }
-    const flags = await fetchProviderFlags();
-    if (!flags) return;
-    const vkOn = flags.vk || flags.vkNative;
-    if (inShell) {
-      if (!vkOn) setEnabled(vk, false);
-      if (!flags.ya) setEnabled(ya, false);
-      return;
-    }
-    setEnabled(vk, vkOn);
-    setEnabled(ya, flags.ya);
-    if (vkOn) bindStart(vk, 'vk', notice);
-    if (flags.ya) bindStart(ya, 'ya', notice);
-  } catch (err) {
-    reportFault('oauth.setupOAuthUI', err);
-  }
-}
-
 // --- who is signed in ---
 
 let lastProfile: SignInProfile | undefined;
 
-/** the profile last shown by the account box (absent until then) */
+/** the profile last shown by the account box (absent until then); the nick dialog reads and updates it */
 export function getLastProfile(): SignInProfile | undefined {
   return lastProfile;
 }
@@ -523,13 +420,3 @@ export function updateOAuthLoggedIn(profile?: SignInProfile | null): void {
     reportFault('oauth.updateOAuthLoggedIn', err);
   }
 }
-
-// --- resumed sign-ins of the phone shell; they come with the shell's own sign-in ways ---
-
-/** true when a poll for a pending app-mode sign-in has been started */
-export function resumePendingOAuth(): boolean {
-  return false;
-}
-
-/** exchanges a Yandex ID token the native side held across a reload */
-export async function consumePendingYaNative(): Promise<void> {}

@@ -268,7 +268,10 @@ describe('initAuth', () => {
   });
 
   it('waits for a started sign-in resume, at most 2.5 s, and holds the socket meanwhile', async () => {
-    vi.doMock('../oauth', async (orig) => ({ ...(await orig<object>()), resumePendingOAuth: () => true }));
+    vi.doMock('../signin/shellFlows', async (orig) => ({
+      ...(await orig<object>()),
+      resumePendingOAuth: () => true,
+    }));
     k = await loadNet();
     const done = k.session.initAuth();
     await vi.advanceTimersByTimeAsync(0);
@@ -282,7 +285,7 @@ describe('initAuth', () => {
     expect(k.sockets.length).toBeGreaterThan(0);
     k.last().open();
     expect(k.last().framesOf('INIT')[0].token).toBe('resumed');
-    vi.doUnmock('../oauth');
+    vi.doUnmock('../signin/shellFlows');
   });
 
   it('a messenger mini-app page signs in through /api/auth and INIT carries the server player id', async () => {

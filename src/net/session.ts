@@ -3,12 +3,12 @@
 import {
   getSavedDeviceSecret,
   getSavedToken,
-  resumePendingOAuth,
   saveDeviceSecret,
   saveToken,
-  setupOAuthUI,
   updateOAuthLoggedIn,
 } from '../oauth';
+import { setupOAuthUI } from '../signin/buttons';
+import { resumePendingOAuth } from '../signin/shellFlows';
 import { persistent, perSession } from '../platform/storage';
 import { updateHeroSkinBadge, updateLockedHeroCards } from '../shell/heroCards';
 import { setupSkillUpgradeUI } from '../shell/hud';

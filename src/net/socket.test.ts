@@ -205,6 +205,44 @@ describe('heartbeat', () => {
   });
 });
 
+describe('reload loops with a per-session store that cannot count', () => {
+  /** sessionStorage that throws on the way named; localStorage keeps working */
+  function breakSessionStore(how: 'read' | 'write' | 'forget'): void {
+    const proto = Storage.prototype;
+    const getItem = proto.getItem;
+    const setItem = proto.setItem;
+    vi.spyOn(proto, 'getItem').mockImplementation(function (this: Storage, key: string) {
+      if (this === sessionStorage && how === 'read') throw new DOMException('denied', 'SecurityError');
+      return getItem.call(this, key);
+    });
+    vi.spyOn(proto, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (this === sessionStorage && how === 'write') throw new DOMException('full', 'QuotaExceededError');
+      if (this === sessionStorage && how === 'forget') return;
+      setItem.call(this, key, value);
+    });
+  }
+
+  it.each([
+    ['throws on reading', 'read'],
+    ['throws on writing', 'write'],
+    ['forgets what it is given', 'forget'],
+  ] as const)('a store that %s: failed handshakes and a dead socket never reload the page', (_name, how) => {
+    breakSessionStore(how);
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 3; i++) {
+        vi.advanceTimersByTime(300);
+        k.socket.connectWebSocket();
+        k.last().fireClose(1006);
+      }
+    }
+    k.socket.netDeps.makeSocket = () => {
+      throw new Error('offline');
+    };
+    vi.advanceTimersByTime(120_000);
+    expect(k.reload).not.toHaveBeenCalled();
+  });
+});
+
 describe('hide and return', () => {
   it('hidden for 1.5 s in a match keeps the match and the socket', () => {
     const s = k.openSocket();

@@ -5,6 +5,7 @@
 // Handles: `netState.ws` (the module handle: the newest socket made) and `window.ws` (the page-wide handle:
 // the open current socket, else null). The match object and its core get the socket on every open.
 import { getBridge, type NativeSocketPlugin } from '../platform/bridge';
+import { readCount, writeCount } from '../platform/reloadBudget';
 import { perSession } from '../platform/storage';
 import { GAME_HOST_PRIMARY, GAME_HOST_SECONDARY } from '../settings';
 import { getSavedToken } from '../oauth';
@@ -26,6 +27,8 @@ export const RESUME_GAP_MS = 20000;
 export const STATE_LOG_MS = 30000;
 const RECONNECT_AFTER_CLOSE_MS = 300;
 const FAILS_BEFORE_RELOAD = 3;
+/** automatic reloads in a row, per tab */
+const KEY_WS_RELOADS = 'qo_ws_reloads';
 /** the close handler's failed-handshake reload runs while qo_ws_reloads is below this */
 const FAIL_RELOAD_BUDGET = 2;
 /** the heartbeat's dead-socket reload runs while qo_ws_reloads is below this */
@@ -498,7 +501,7 @@ function onSocketOpen(s: TrackedSocket): void {
 /** every successful open and every INIT_OK */
 export function resetRecoveryCounters(): void {
   netState.wsFail = 0;
-  perSession.remove('qo_ws_reloads');
+  perSession.remove(KEY_WS_RELOADS);
 }
 
 function onSocketMessage(s: GameSocket, ev: { data: unknown }): void {
@@ -513,9 +516,12 @@ function onSocketMessage(s: GameSocket, ev: { data: unknown }): void {
   emit({ type: 'frame', frame, socket: s });
 }
 
-function readReloads(): number {
-  const n = Number(perSession.get('qo_ws_reloads') ?? 0);
-  return Number.isFinite(n) && n >= 0 ? n : 0;
+/** the next reload's number when the budget allows one and the raised count was stored, else null */
+function takeWsReload(budget: number): number | null {
+  // a store that cannot count means no reload: else a failing store would reload the page for ever
+  const reloads = readCount(KEY_WS_RELOADS);
+  if (reloads === null || reloads >= budget || !writeCount(KEY_WS_RELOADS, reloads + 1)) return null;
+  return reloads + 1;
 }
 
 function matchRunning(): boolean {
@@ -539,9 +545,7 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
     netState.wsFail++;
     bootLog(`ws-fail ${netState.wsFail} #${s._qoId ?? '?'}`);
     if (netState.wsFail >= FAILS_BEFORE_RELOAD) {
-      const reloads = readReloads();
-      if (reloads < FAIL_RELOAD_BUDGET) {
-        perSession.set('qo_ws_reloads', String(reloads + 1));
+      if (takeWsReload(FAIL_RELOAD_BUDGET) !== null) {
         bootLog('ws-reload after fails');
         setTimeout(guarded('socket.onSocketClose.timer', () => netDeps.reload()), 300);
         reloading = true;
@@ -587,10 +591,9 @@ export function heartbeatTick(): void {
     if (netState.deadSince === 0) {
       netState.deadSince = now;
     } else if (now - netState.deadSince > DEAD_RELOAD_MS) {
-      const reloads = readReloads();
-      if (reloads < DEAD_RELOAD_BUDGET) {
-        perSession.set('qo_ws_reloads', String(reloads + 1));
-        bootLog(`ws-dead-reload #${reloads + 1}`);
+      const next = takeWsReload(DEAD_RELOAD_BUDGET);
+      if (next !== null) {
+        bootLog(`ws-dead-reload #${next}`);
         netDeps.reload();
         return;
       }

@@ -16,16 +16,33 @@ export interface SessionStorePlugin {
   set(opts: { key: string; value: string }): Promise<void>;
 }
 
+/** the native VK ID sign-in; a rejection whose `code` is "CANCELED" means the player cancelled */
+export interface VkIdPlugin {
+  authorize(opts: { state: string; codeChallenge: string }): Promise<{ code?: unknown; deviceId?: unknown }>;
+  logout?(): Promise<void> | void;
+}
+
+/** the native Yandex ID sign-in: a token for the server to verify */
+export interface YandexIdPlugin {
+  authorize(): Promise<{ token?: unknown }>;
+}
+
+/** the system browser tab: open completes once the tab shows the address */
+export interface BrowserTabPlugin {
+  open(opts: { url: string }): Promise<void> | void;
+  close?(): Promise<void> | void;
+}
+
 export interface NativeBridge {
   /** true inside the phone shell */
   isNativePlatform(): boolean;
   plugins: {
     NativeSocket?: NativeSocketPlugin;
     SessionStore?: SessionStorePlugin;
-    VkId?: Record<string, (...args: never[]) => unknown>;
-    YandexId?: Record<string, (...args: never[]) => unknown>;
+    VkId?: VkIdPlugin;
+    YandexId?: YandexIdPlugin;
     /** the system browser tab */
-    Browser?: { open(opts: { url: string }): Promise<void> | void };
+    Browser?: BrowserTabPlugin;
   };
 }
 

@@ -269,7 +269,7 @@ function fillLegalTexts(): void {
   for (const a of Array.from(document.querySelectorAll<HTMLAnchorElement>('a[data-legal]'))) {
     a.href = `${legalBase()}/${a.dataset.legal ?? ''}`;
     a.target = '_blank';
-    a.rel = 'noopener';
+    a.rel = 'noopener noreferrer';
   }
   const op = $('lgOperator');
   if (op) {

@@ -2,13 +2,8 @@
 // so a page without a graphics device still gets its socket, sign-in and menus.
 import { initAuth, installAuthHooks } from '../net/session';
 import { startNetwork } from '../net/socket';
-import {
-  consumePendingYaNative,
-  detectOAuthCallback,
-  finishOAuthCallback,
-  getSavedToken,
-  hydrateNativeSession,
-} from '../oauth';
+import { detectOAuthCallback, finishOAuthCallback, getSavedToken, hydrateNativeSession } from '../oauth';
+import { consumePendingYaNative } from '../signin/shellFlows';
 import { wireHeroCards, updateSkillIcons } from './heroCards';
 import { loadDeviceUser } from './identity';
 import { wireMatchEndControls, wireRejoinButton } from './matchEnd';

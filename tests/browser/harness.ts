@@ -26,6 +26,8 @@ export interface PageOptions {
   isMobile?: boolean;
   /** scripts run before any of the page's own scripts (for example a stand-in native bridge) */
   initScripts?: string[];
+  /** runs on the new page before it navigates (for example to install a controlled clock) */
+  beforeGoto?: (page: Page) => Promise<void>;
 }
 
 export interface TestPage {
@@ -90,6 +92,7 @@ export function useHarness(serverOpts: StandInOptions = {}): Harness {
         // a failed screenshot must not hide the test failure
       }
     });
+    await opts.beforeGoto?.(page);
     const url = new URL(path, h.server.url).toString();
     await page.goto(url, { waitUntil: 'load' });
     return tp;

@@ -286,7 +286,10 @@ describeBrowser('skills', () => {
     );
     const castAt = Date.now();
     combat.cast(bot as Slot, 2, me, castAt);
-    // the player holds the stick to the right all along
+    // once frozen (so it carries no speed of its own into the freeze) the player holds the stick right
+    await page.waitForFunction(
+      () => (window as unknown as PageWindow).__qoEnemyHeroes?.()[0]?.game.core.player.isFrozen === true,
+    );
     await page.mouse.move(420, view.height - 60);
     await page.mouse.down();
     await page.mouse.move(500, view.height - 60, { steps: 4 });

@@ -1,0 +1,10 @@
+// The game page's module script. It stays apart from the main module, so that when the main module fails to
+// load, the watchdog still runs, loads it again and, failing that, offers the reload.
+import { reportFault } from '../utils/report';
+import { startBootWatchdog } from './watchdog';
+
+const loadMain = () => import('../main');
+
+startBootWatchdog({ loadMain, loadScreenTools: () => import('../fullscreen') });
+// the watchdog's retries load it again
+loadMain().catch((err: unknown) => reportFault('page.loadMain', err));
