@@ -10,7 +10,7 @@ import { guarded } from '../../utils/report';
 import { loadTexture } from '../../utils/textures';
 import { cutSheet, makeSheetSprite } from '../decoration';
 import { FIRE_BURST_SHEET, PALETTES } from '../lookData';
-import { spread, TAU } from '../lookParts';
+import { flyer, spread, TAU } from '../lookParts';
 
 /** px below the caster's origin where the ring's centre sits */
 export const FIREBURST_Y_OFFSET = 14;
@@ -98,16 +98,8 @@ export function fireBurstHit(x: number, y: number): BurstShape[] {
       .fill({ color: pickOne(FLAME), alpha: 0.7 + 0.3 * rnd() });
     g.position.set(x + spread(5), y + spread(5));
     g.rotation = rnd() * TAU;
-    const v = 40 + 120 * rnd();
     out.push(
-      burstShape(g, 'particle', {
-        vx: Math.cos(th) * v + spread(15),
-        vy: Math.sin(th) * v + spread(15) - 50,
-        gravity: 150,
-        life: 0.3 + 0.4 * rnd(),
-        s0: 0.3,
-        turn: 0.05,
-      }),
+      flyer(g, th, 40 + 120 * rnd(), 15, 50, { gravity: 150, life: 0.3 + 0.4 * rnd(), s0: 0.3, turn: 0.05 }),
     );
   }
   out.push(

@@ -5,7 +5,7 @@ import { Graphics } from 'pixi.js';
 import { burstShape, type BurstShape } from '../../core/BurstSkill';
 import { pickOne, rnd } from '../../core/skillScene';
 import { PALETTES } from '../lookData';
-import { endPoint, spread, TAU, zigzag } from '../lookParts';
+import { endPoint, flyer, spread, TAU, zigzag } from '../lookParts';
 
 const { sparks: SPARKS, line: LINE } = PALETTES.LightningBall;
 const CORE = 0x00ddff;
@@ -62,16 +62,8 @@ export function lightningBurstCast(cx: number, cy: number, R: number): BurstShap
     const th = rnd() * TAU;
     const d = 5 + 30 * rnd();
     g.position.set(cx + Math.cos(th) * d, cy + Math.sin(th) * d);
-    const v = 80 + 250 * rnd();
     out.push(
-      burstShape(g, 'particle', {
-        vx: Math.cos(th) * v + spread(30),
-        vy: Math.sin(th) * v + spread(30) - 40,
-        gravity: 100,
-        life: 0.3 + 0.5 * rnd(),
-        s0: 0.3,
-        turn: 0.05,
-      }),
+      flyer(g, th, 80 + 250 * rnd(), 30, 40, { gravity: 100, life: 0.3 + 0.5 * rnd(), s0: 0.3, turn: 0.05 }),
     );
   }
   const flash = new Graphics();

@@ -2,11 +2,11 @@
 // twenty-five particles inside, all following the caster; six short bolts at every absorbed hit.
 import { Graphics } from 'pixi.js';
 import type { Game } from '../../Game';
-import { aroundCaster, orbitStep, type ShieldNode } from '../../core/ShieldSkill';
+import { aroundCaster, type ShieldNode } from '../../core/ShieldSkill';
 import { pickOne, rnd } from '../../core/skillScene';
 import { jagged } from '../decoration';
 import { PALETTES } from '../lookData';
-import { flashNodes, TAU } from '../lookParts';
+import { flashNodes, innerStep, shieldParticles, TAU } from '../lookParts';
 
 const { sparks: SPARKS, line: LINE } = PALETTES.LightningBall;
 const BOLTS = SPARKS.slice(0, 3);
@@ -89,34 +89,14 @@ export function lightningShieldParticles(R: number): ShieldNode[] {
   for (let i = 0; i < 30; i++) {
     const g = spark(3 + 6 * rnd(), 1, BOLTS, 0.2 + 0.3 * rnd());
     out.push(
-      aroundCaster(
-        'spark',
-        g,
-        (s, cx, cy, t, dt) => {
-          orbitStep(s, cx, cy, 1, dt, 0.8 + 0.2 * Math.sin(t / 700 + s.phase));
-          s.node.alpha = 0.2 + 0.15 * Math.sin(t / 500 + s.phase);
-          s.node.rotation += 0.5 * dt;
-        },
-        { bearing: rnd() * TAU, distance: 0.7 * R * rnd(), speed: 0.2 + 0.4 * rnd() },
-      ),
+      aroundCaster('spark', g, innerStep(0.5), {
+        bearing: rnd() * TAU,
+        distance: 0.7 * R * rnd(),
+        speed: 0.2 + 0.4 * rnd(),
+      }),
     );
   }
-  for (let i = 0; i < 25; i++) {
-    const g = spark(3 + 5 * rnd(), 1 + rnd(), SPARKS, 0.3 + 0.3 * rnd());
-    out.push(
-      aroundCaster(
-        'shieldParticle',
-        g,
-        (s, cx, cy, t, dt) => {
-          orbitStep(s, cx, cy, 1, dt, 0.7 + 0.3 * Math.sin(t / 600 + s.phase));
-          s.node.alpha = 0.3 + 0.2 * Math.sin(t / 400 + s.phase);
-          s.node.scale.set(0.7 + 0.3 * Math.sin(t / 300 + s.phase));
-          s.node.rotation += 0.5 * dt;
-        },
-        { bearing: rnd() * TAU, distance: R * (0.5 + 0.5 * rnd()), speed: 0.3 + 0.6 * rnd() },
-      ),
-    );
-  }
+  out.push(...shieldParticles(R, () => spark(3 + 5 * rnd(), 1 + rnd(), SPARKS, 0.3 + 0.3 * rnd()), 0.5));
   return out;
 }
 

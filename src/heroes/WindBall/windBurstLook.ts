@@ -4,7 +4,7 @@ import { Graphics } from 'pixi.js';
 import { burstShape, type BurstShape } from '../../core/BurstSkill';
 import { pickOne, rnd } from '../../core/skillScene';
 import { PALETTES } from '../lookData';
-import { endPoint, spread, TAU } from '../lookParts';
+import { endPoint, flyer, spread, TAU } from '../lookParts';
 
 const { sparks: AIR, line: LINE } = PALETTES.WindBall;
 
@@ -51,16 +51,8 @@ export function windBurstCast(cx: number, cy: number, R: number): BurstShape[] {
     const th = rnd() * TAU;
     const d = 5 + 35 * rnd();
     g.position.set(cx + Math.cos(th) * d, cy + Math.sin(th) * d);
-    const v = 60 + 200 * rnd();
     out.push(
-      burstShape(g, 'particle', {
-        vx: Math.cos(th) * v + spread(25),
-        vy: Math.sin(th) * v + spread(25) - 30,
-        gravity: 80,
-        life: 0.3 + 0.5 * rnd(),
-        s0: 0.3,
-        turn: 0.03,
-      }),
+      flyer(g, th, 60 + 200 * rnd(), 25, 30, { gravity: 80, life: 0.3 + 0.5 * rnd(), s0: 0.3, turn: 0.03 }),
     );
   }
   const flash = new Graphics();

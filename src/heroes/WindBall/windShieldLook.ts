@@ -3,10 +3,10 @@
 // caster; six short curls at every absorbed hit.
 import { Graphics } from 'pixi.js';
 import type { Game } from '../../Game';
-import { aroundCaster, orbitStep, type ShieldNode } from '../../core/ShieldSkill';
+import { aroundCaster, type ShieldNode } from '../../core/ShieldSkill';
 import { pickOne, rnd } from '../../core/skillScene';
 import { PALETTES } from '../lookData';
-import { flashNodes, TAU } from '../lookParts';
+import { flashNodes, innerStep, shieldParticles, TAU } from '../lookParts';
 
 const { sparks: AIR, line: LINE } = PALETTES.WindBall;
 const HIT_MS = 200;
@@ -106,34 +106,16 @@ export function windShieldParticles(R: number): ShieldNode[] {
   for (let i = 0; i < 20; i++) {
     const g = swirl(3 + 5 * rnd(), 1, 0xeeeeff, 0.2 + 0.2 * rnd());
     out.push(
-      aroundCaster(
-        'swirl',
-        g,
-        (s, cx, cy, t, dt) => {
-          orbitStep(s, cx, cy, 1, dt, 0.8 + 0.2 * Math.sin(t / 700 + s.phase));
-          s.node.alpha = 0.2 + 0.15 * Math.sin(t / 500 + s.phase);
-          s.node.rotation += 0.3 * dt;
-        },
-        { bearing: rnd() * TAU, distance: 0.6 * R * rnd(), speed: 0.2 + 0.4 * rnd() },
-      ),
+      aroundCaster('swirl', g, innerStep(0.3), {
+        bearing: rnd() * TAU,
+        distance: 0.6 * R * rnd(),
+        speed: 0.2 + 0.4 * rnd(),
+      }),
     );
   }
-  for (let i = 0; i < 25; i++) {
-    const g = swirl(2 + 4 * rnd(), 1 + rnd(), pickOne(AIR), 0.3 + 0.2 * rnd());
-    out.push(
-      aroundCaster(
-        'shieldParticle',
-        g,
-        (s, cx, cy, t, dt) => {
-          orbitStep(s, cx, cy, 1, dt, 0.7 + 0.3 * Math.sin(t / 600 + s.phase));
-          s.node.alpha = 0.3 + 0.2 * Math.sin(t / 400 + s.phase);
-          s.node.scale.set(0.7 + 0.3 * Math.sin(t / 300 + s.phase));
-          s.node.rotation += 0.3 * dt;
-        },
-        { bearing: rnd() * TAU, distance: R * (0.5 + 0.5 * rnd()), speed: 0.3 + 0.6 * rnd() },
-      ),
-    );
-  }
+  out.push(
+    ...shieldParticles(R, () => swirl(2 + 4 * rnd(), 1 + rnd(), pickOne(AIR), 0.3 + 0.2 * rnd()), 0.3),
+  );
   return out;
 }
 
