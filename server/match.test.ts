@@ -67,6 +67,10 @@ const matchmake = (mode: string, extra: Record<string, unknown> = {}) => ({
 });
 const ctx = () => server.control.ctx;
 
+/** the layout's bases and fountains, which every MATCH_FOUND carries */
+const WORLD_BASES = { sun: { x: 210, y: 3390 }, moon: { x: 3390, y: 210 } };
+const WORLD_FOUNTAINS = { sun: { x: 90, y: 3510 }, moon: { x: 3510, y: 90 } };
+
 describe('stand-in match', () => {
   it('finds a 1x1 match with the world records, then moves the bot in every HEROES_MOVE', async () => {
     const c = await connect();
@@ -80,8 +84,8 @@ describe('stand-in match', () => {
       yourTeam: 'sun',
       yourStats: { speed: 217, attack: 12, maxHp: 120 },
       opponent: { skin: 'default', spawn: { x: 3450, y: 150 } },
-      bases: { sun: { x: 210, y: 3390 }, moon: { x: 3390, y: 210 } },
-      fountains: { sun: { x: 90, y: 3510 }, moon: { x: 3510, y: 90 } },
+      bases: WORLD_BASES,
+      fountains: WORLD_FOUNTAINS,
     });
     expect(found.opponent.name).toMatch(/^Бот /);
     expect(['AquaBall', 'FireBall', 'LightningBall', 'WindBall', 'IceBall']).toContain(found.opponent.hero);
@@ -126,6 +130,7 @@ describe('stand-in match', () => {
     c.send(matchmake('3x3'));
     const found = await c.next('MATCH_FOUND');
     expect(found.mode3x3).toBe(true);
+    expect(found).toMatchObject({ bases: WORLD_BASES, fountains: WORLD_FOUNTAINS });
     expect(found.allies.map((m: any) => m.id)).toEqual(['p1', 'p2', 'p3']);
     expect(found.enemies.map((m: any) => m.id)).toEqual(['p4', 'p5', 'p6']);
     const move = await c.next('HEROES_MOVE');
@@ -159,6 +164,8 @@ describe('stand-in match', () => {
       playerHp: 120,
       playerMaxHp: 120,
       playerIsDead: false,
+      bases: WORLD_BASES,
+      fountains: WORLD_FOUNTAINS,
     });
     expect(again.matchElapsedMs).toBeGreaterThan(0);
     await back.next('HEROES_MOVE');

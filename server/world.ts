@@ -288,7 +288,8 @@ export class World {
 
   // --- creeps ---
 
-  private spawnWave(): void {
+  /** One wave on every lane; the tick sends them on time, tests also at once. */
+  spawnWave(): void {
     this.layout.lanes.forEach((lane, li) => {
       if (lane.points.length < 2) return;
       for (const team of ['sun', 'moon'] as const) {

@@ -95,7 +95,7 @@ const mapLoads = () => loader.requested.filter((u) => u.includes('map_bg'));
 const overlay = () => document.getElementById('mapLoading');
 
 describe('assembly', () => {
-  it('registers the systems that exist in registry order and builds a running match with both heroes', () => {
+  it('registers the nine systems in registry order and builds a running match with both heroes', () => {
     const app = fakeApp();
     const game = new Game(app);
     const core = game.core;
@@ -104,13 +104,14 @@ describe('assembly', () => {
       'effects',
       'bases',
       'towers',
+      'spawns',
       'creeps',
       'heroes',
+      'fountains',
       'sound',
     ]);
-    expect(core.getSystem('effects')).toBe(game.effects);
-    expect(core.getSystem('creeps')).toBe(game.creeps);
-    expect(core.getSystem('spawns')).toBeUndefined();
+    for (const name of ['effects', 'spawns', 'creeps', 'fountains'] as const)
+      expect(core.getSystem(name)).toBe(game[name]);
     expect([core.running, core.gameOver, game.isOnline, game.myPlayerId, game.opponentHero]).toEqual([
       true,
       false,
@@ -121,8 +122,12 @@ describe('assembly', () => {
     expect(app.stage.children).toEqual([core.world]);
     const { player, bot } = core;
     expect(player!.heroName).toBe('AquaBall');
-    expect([player!.x, player!.y]).toEqual([NEW_MAP.BASES.sun.x, NEW_MAP.BASES.sun.y]);
-    expect([bot!.x, bot!.y]).toEqual([NEW_MAP.BASES.moon.x, NEW_MAP.BASES.moon.y]);
+    // the heroes start at the spawn markers
+    expect([player!.x, player!.y]).toEqual([NEW_MAP.SPAWNS.sun.x, NEW_MAP.SPAWNS.sun.y]);
+    expect([bot!.x, bot!.y]).toEqual([NEW_MAP.SPAWNS.moon.x, NEW_MAP.SPAWNS.moon.y]);
+    // the fountains lie under every other node but the map picture
+    const fountains = game.fountains!.items.map((f) => core.world.children.indexOf(f.container));
+    expect(fountains).toEqual([0, 1]);
     expect([player!.team, bot!.team, core.myTeam]).toEqual(['sun', 'moon', 'sun']);
     expect([bot!.isBot, bot!.isOnlineOpponent, typeof bot!.updateAI]).toEqual([true, true, 'function']);
     expect(player!.game).toBe(game);

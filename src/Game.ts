@@ -10,6 +10,8 @@ import { SoundManager } from './sound/SoundManager';
 import { BaseSystem } from './systems/BaseSystem';
 import { CreepSystem } from './systems/CreepSystem';
 import { EffectSystem } from './systems/EffectSystem';
+import { FountainSystem } from './systems/FountainSystem';
+import { SpawnSystem } from './systems/SpawnSystem';
 import { TowerSystem } from './systems/TowerSystem';
 import type { BasesRecord } from './systems/worldTypes';
 import { HeroManager } from './systems/HeroManager';
@@ -194,10 +196,10 @@ export class Game {
   effects!: EffectSystem;
   bases!: BaseSystem;
   towers!: TowerSystem;
-  spawns: SystemMap['spawns'] | undefined = undefined;
+  spawns!: SpawnSystem;
   creeps!: CreepSystem;
   heroes!: HeroManager;
-  fountains: SystemMap['fountains'] | undefined = undefined;
+  fountains!: FountainSystem;
   sound!: SoundManager;
 
   _initialCreepList: unknown[] | undefined;
@@ -256,17 +258,16 @@ export class Game {
     if (system) this.core.registerSystem(name, system);
   }
 
-  /**
-   * The nine systems, in registry order, each with the match data it takes. A world system that is not
-   * part of the client yet (spawns, fountains) stays absent; every caller skips it.
-   */
+  /** The nine systems, in registry order, each with the match data it takes. */
   buildSystems(): void {
     this.ui = new UIManager();
     this.effects = new EffectSystem(this.core.world);
     this.bases = new BaseSystem(this.core.world, this.basesData as BasesRecord | undefined);
     this.towers = new TowerSystem(this);
+    this.spawns = new SpawnSystem(this);
     this.creeps = new CreepSystem(this);
     this.heroes = new HeroManager(this);
+    this.fountains = new FountainSystem(this);
     this.sound = new SoundManager();
   }
 
@@ -274,13 +275,13 @@ export class Game {
     const core = this.core;
     this.createBackground();
 
-    this.fountains?.create();
+    this.fountains.create();
     if (this.bases) {
       this.bases.createBases();
       this.bases.setBaseHP(1000);
     }
     this.towers?.createAllTowers();
-    this.spawns?.createAllSpawns();
+    this.spawns.createAllSpawns();
     if (this.creeps) {
       this.creeps.isOnline = true;
       this.creeps.initFromServer(this._initialCreepList);
@@ -331,7 +332,7 @@ export class Game {
   /** A side's start point: its spawn marker, else its base, else the map's fallback base position. */
   private _sidePoint(side: Team): Point {
     try {
-      const marker = this.spawns?.getSpawns?.().find((m) => m && m.type === side);
+      const marker = this.spawns.getSpawns().find((m) => m.type === side);
       if (marker) return { x: marker.x, y: marker.y };
     } catch (err) {
       reportFault('Game._sidePoint', err);

@@ -5,6 +5,7 @@ import { BASE_RADIUS, CONFIG, VIEW_ZOOM, WORLD_HEIGHT, WORLD_WIDTH } from '../co
 import { persistent } from '../platform/storage';
 import { clamp } from '../utils/clamp';
 import { isApk } from '../utils/pageHooks';
+import { drawMinimapStatic, updateMinimap as drawMinimap } from './minimap';
 import type { Game } from '../Game';
 import type { HeroWithSkills } from './HeroWithSkills';
 import type { MapBody, Point, RendererApp, SocketLike, Team } from './matchTypes';
@@ -92,6 +93,13 @@ export class GameCore {
   _camK = 18;
   _heroSnapPx = 250;
   _minimapTimer = 0;
+  /** the minimap's canvas and drawing context, looked up on its first redraw */
+  _mmCanvas: HTMLCanvasElement | null = null;
+  _mmCtx: CanvasRenderingContext2D | null = null;
+  /** the minimap's static layer (offscreen) and the signature of what it shows */
+  _mmLayer: HTMLCanvasElement | null = null;
+  _mmNoLayer = false;
+  _mmSig: string | undefined = undefined;
   systems: Partial<SystemMap> = {};
   remoteHeroes: RemoteHeroEntry[] | null = null;
   cameraFreeX: number | undefined = undefined;
@@ -346,8 +354,19 @@ export class GameCore {
     this.getSystem('ui')?.updateHP(this.player);
   }
 
-  /** The minimap module draws here; without it the step has nothing to draw. */
-  updateMinimap(): void {}
+  updateMinimap(): void {
+    drawMinimap(this);
+  }
+
+  _drawMinimapStatic(
+    ctx: CanvasRenderingContext2D,
+    w: number,
+    h: number,
+    scaleX: number,
+    scaleY: number,
+  ): void {
+    drawMinimapStatic(this, ctx, w, h, scaleX, scaleY);
+  }
 
   /** A dead hero: its status visuals and shots go once per death; its skills keep playing out. */
   private _deadStep(hero: HeroWithSkills, dt: number): void {

@@ -4,22 +4,11 @@ import type { UIManager } from '../ui/UIManager';
 import type { EffectSystem } from '../systems/EffectSystem';
 import type { BaseSystem } from '../systems/BaseSystem';
 import type { TowerSystem } from '../systems/TowerSystem';
+import type { SpawnSystem } from '../systems/SpawnSystem';
 import type { CreepSystem } from '../systems/CreepSystem';
 import type { HeroManager } from '../systems/HeroManager';
+import type { FountainSystem } from '../systems/FountainSystem';
 import type { SoundManager } from '../sound/SoundManager';
-
-/** The spawn markers' system: not built yet; its class replaces this line's type when it lands. */
-interface PlannedSpawnSystem {
-  createAllSpawns(): unknown;
-  getSpawns(): Array<{ type?: string; x: number; y: number }>;
-}
-
-/** The fountains' system: not built yet; its class replaces this line's type when it lands. */
-interface PlannedFountainSystem {
-  create(): void;
-  update(time: number, dt: number): void;
-  flash(side: string): void;
-}
 
 /** registry name to the system stored under it, in the match object's registration order */
 export interface SystemMap {
@@ -27,10 +16,10 @@ export interface SystemMap {
   effects: EffectSystem;
   bases: BaseSystem;
   towers: TowerSystem;
-  spawns: PlannedSpawnSystem;
+  spawns: SpawnSystem;
   creeps: CreepSystem;
   heroes: HeroManager;
-  fountains: PlannedFountainSystem;
+  fountains: FountainSystem;
   sound: SoundManager;
 }
 

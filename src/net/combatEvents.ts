@@ -470,7 +470,7 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
     const other = mine === 'sun' ? 'moon' : 'sun';
     const g = !own && shellState.is3x3 ? ghostState.ghosts.get(slot) : undefined;
     const side = own ? mine : (g?.team ?? other);
-    guard(() => fountains.flash?.(side));
+    guard(() => fountains.flash(side));
   }
   if (at) flashAt(at.x, at.y, own ? 0x66ddff : 0xff6644);
   refreshOwnPanel();

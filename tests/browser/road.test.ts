@@ -127,7 +127,7 @@ describeBrowser('match road', () => {
     expect(await page.locator('#opponentName').textContent()).toMatch(/^Бот /);
     // the stand-in's INIT_OK names the guest
     expect(await page.locator('#playerName').textContent()).toMatch(/^☀️ Игрок \d+$/);
-    expect(await page.locator('canvas').isVisible()).toBe(true);
+    expect(await page.locator('#gameContainer > canvas').isVisible()).toBe(true);
 
     // position reports while alive, never more than one per 33 ms (a slow machine may send fewer)
     await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');

@@ -48,7 +48,8 @@ describeBrowser('client shell', () => {
     expect(await msg.textContent()).toBe(
       'Для игры нужен WebGL. Обновите браузер или включите аппаратное ускорение',
     );
-    expect(await page.locator('canvas').count()).toBe(0);
+    // no renderer canvas (the minimap's own canvas is part of the page)
+    expect(await page.locator('#gameContainer > canvas').count()).toBe(0);
     const client = await h.server.control.waitForClient();
     // the menu still works under the message
     await page.evaluate(() => document.getElementById('startBtn')!.click());

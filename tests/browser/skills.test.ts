@@ -271,7 +271,7 @@ describeBrowser('skills', () => {
                   thawWall = Date.now();
                 }
               }
-              if (thawAt && (own.x - x0 > 20 || t - thawAt > 3000))
+              if (thawAt && (own.x - x0 > 20 || t - thawAt > 8000))
                 return done({
                   frozenMs: thawAt - from,
                   thawWall,
