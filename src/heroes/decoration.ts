@@ -361,6 +361,11 @@ export function makeSheetSprite(
   sprite.animationSpeed = spec.speed;
   sprite.anchor.set(spec.anchorX, spec.anchorY);
   sprite.scale.set((r * spec.span) / spec.scaleOf);
+  // the frames are views cut for this sprite alone; each holds a listener on the sheet's source, which
+  // the page keeps: they go with the sprite, or every cut (a fire ring per cast) would stay behind
+  sprite.once('destroyed', () => {
+    for (const f of frames) f.destroy();
+  });
   sprite.play();
   if (ticker) {
     const step = (t: Ticker) => {

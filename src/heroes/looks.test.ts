@@ -219,6 +219,18 @@ describe('fire burst ring', () => {
     expect(console.warn).not.toHaveBeenCalled();
   });
 
+  it('a hundred casts leave no frame views listening on the sheet (regression: every cut stayed behind)', () => {
+    const { skill } = fireWithSheet();
+    const source = skill._fbTex!.source;
+    const before = source.listenerCount('resize');
+    for (let i = 0; i < 100; i++) {
+      skill.currentCooldown = 0;
+      skill.execute(null);
+      run(skill, 600);
+    }
+    expect(source.listenerCount('resize')).toBe(before);
+  });
+
   it('without its sheet draws three rings in fire colours that stay where the cast began', () => {
     const { me, scene } = match('FireBall');
     const burst = burstOf(me);
