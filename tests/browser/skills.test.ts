@@ -295,7 +295,8 @@ describeBrowser('skills', () => {
     await page.mouse.move(500, view.height - 60, { steps: 4 });
     const seen = await watch;
     await page.mouse.up();
-    expect(seen.movedWhileFrozen).toBeLessThan(3);
+    // the held stick would carry it about 400 px in those 2 s; soft pushes may nudge it a little
+    expect(seen.movedWhileFrozen).toBeLessThan(20);
     // the server's freeze ends 2 s after the cast, the local one after 2 s of frames from its hit; a frame
     // step may count the frame in which the freeze arrived
     expect(seen.frozenMs).toBeGreaterThan(1000);
