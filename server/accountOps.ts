@@ -54,9 +54,26 @@ function nickTaken(ctx: ServerContext, nick: string, own: ProviderAccount | Acco
   return false;
 }
 
+/** the nick counts of the accounts, kept with the stand-in's state so the profile can tell them */
+function nickCounts(ctx: ServerContext): Map<string, NickCount> {
+  let counts = ctx.state.nickCounts as Map<string, NickCount> | undefined;
+  if (!counts) {
+    counts = new Map();
+    ctx.state.nickCounts = counts;
+  }
+  return counts;
+}
+
+/** the free nick changes the token's account has left today, for the profile */
+export function nickChangesLeft(ctx: ServerContext, token: string, t = Date.now()): number {
+  const found = accountOf(ctx, token);
+  const count = found ? nickCounts(ctx).get(found.key) : undefined;
+  if (!count || count.day !== Math.floor(t / DAY_MS)) return FREE_NICK_CHANGES;
+  return Math.max(0, FREE_NICK_CHANGES - count.used);
+}
+
 export function accountOpsModule(opts: AccountOpsOptions = {}): StandInModule {
   const now = opts.now ?? Date.now;
-  const counts = new Map<string, NickCount>();
   return {
     name: 'account',
     async http(req, res, url, ctx) {
@@ -83,6 +100,7 @@ export function accountOpsModule(opts: AccountOpsOptions = {}): StandInModule {
 
       const t = now();
       const day = Math.floor(t / DAY_MS);
+      const counts = nickCounts(ctx);
       let count = counts.get(found.key);
       if (!count || count.day !== day) count = { day, used: 0, lastAt: -Infinity };
       counts.set(found.key, count);

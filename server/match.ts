@@ -21,6 +21,7 @@ import {
 import type { ClientConn, ServerContext, StandInModule } from './types';
 import { Combat } from './combat';
 import { startRoomWorld, type MatchWorld, type RoomWorldOptions } from './world';
+import { recordResult } from './standing';
 import type { Point, Team } from '../src/net/protocol';
 
 export type Mode = 'arena' | '3x3';
@@ -483,7 +484,9 @@ function ratingChange(ctx: ServerContext, userId: string | undefined, won: boole
   const delta = won ? 25 : -18;
   const rating = Math.max(0, before + delta);
   st.ratings.set(id, rating);
-  return { counted: true, delta: rating - before, rating, rank: rankFor(rating), bpDelta: won ? 10 : 0 };
+  const bpDelta = won ? 10 : 0;
+  recordResult(ctx, id, won, bpDelta);
+  return { counted: true, delta: rating - before, rating, rank: rankFor(rating), bpDelta };
 }
 
 /** Ends a room with a winning side; every human gets GAME_OVER with their own rating change. */

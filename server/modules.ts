@@ -17,6 +17,9 @@ import { worldModule } from './world';
 // imports: page boot
 import { outageModule } from './outage';
 
+// imports: menu
+import { menuModule } from './menu';
+
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
   const list: StandInModule[] = [telemetryModule()];
@@ -36,6 +39,9 @@ export function defaultModules(): StandInModule[] {
 
   // modules: page boot (test control: failing paths)
   list.push(outageModule());
+
+  // modules: menu
+  list.push(menuModule());
 
   return list;
 }

@@ -43,7 +43,31 @@ export interface HeroDef {
   sheets: Readonly<Record<string, SheetSpec>>;
   /** colours the hero's body, bursts and shields share: the sparks picked at random, and the line */
   palette: Palette;
+  /** the menu card: the hero's name, a one-line description and the colour of its strip */
+  card: { name: string; desc: string; strip: string };
+  /** the HUD's skill buttons of slots 0..2, and the colours of the slot 0 and 2 buttons */
+  buttons: SkillButtons;
+  /** menu previews of skins shown from a sharper sheet than the match body's; the others use the body's sheet */
+  previews: Readonly<Record<string, PreviewSheet>>;
 }
+
+/** one skill button: its icon, and its label while the skill is ready */
+export interface SkillButtonLook {
+  icon: string;
+  label: string;
+}
+
+export interface SkillButtons {
+  slots: readonly [SkillButtonLook, SkillButtonLook, SkillButtonLook];
+  hi: string;
+  lo: string;
+  glow: string;
+}
+
+/** the part of a sheet a still preview needs */
+export type PreviewSheet = Pick<SheetSpec, 'path' | 'cellW' | 'cellH' | 'columns' | 'frames'>;
+
+const SHIELD_BUTTON: SkillButtonLook = { icon: '🛡️', label: 'Щит' };
 
 /** the stats every ball has unless its record says otherwise */
 export const BALL_STATS: ClassStats = { speed: 217, attackRange: 100, attackDamage: 12, attackCooldown: 700 };
@@ -129,6 +153,22 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     pictures: {},
     sheets: {},
     palette: PALETTES.AquaBall,
+    card: { name: 'Водяной шар', desc: 'Стандартный боец', strip: '#00ccff' },
+    buttons: {
+      slots: [{ icon: '💧', label: 'Взрыв' }, SHIELD_BUTTON, { icon: '❄️', label: 'Лёд' }],
+      hi: '#45c8ff',
+      lo: '#06364f',
+      glow: 'rgba(60,200,255,.5)',
+    },
+    previews: {
+      vortex: {
+        path: 'assets/aquaball/idle_sheet_2x.webp?v=2',
+        cellW: 276,
+        cellH: 280,
+        columns: 7,
+        frames: 21,
+      },
+    },
   },
   FireBall: {
     name: 'FireBall',
@@ -142,6 +182,22 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     pictures: {},
     sheets: { shield: FIRE.shield, burst: FIRE_BURST_SHEET },
     palette: PALETTES.FireBall,
+    card: { name: 'Огненный шар', desc: 'Поджигает врагов', strip: '#ff4400' },
+    buttons: {
+      slots: [{ icon: '🔥', label: 'Взрыв' }, SHIELD_BUTTON, { icon: '🔥', label: 'Выстрел' }],
+      hi: '#ff8a2a',
+      lo: '#4a1200',
+      glow: 'rgba(255,140,50,.55)',
+    },
+    previews: {
+      boom: {
+        path: 'assets/fireball/boom_sheet_2x.webp?v=1',
+        cellW: 278,
+        cellH: 280,
+        columns: 7,
+        frames: 21,
+      },
+    },
   },
   LightningBall: {
     name: 'LightningBall',
@@ -182,6 +238,22 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     pictures: {},
     sheets: {},
     palette: PALETTES.LightningBall,
+    card: { name: 'Шар молнии', desc: 'Бьёт током', strip: '#00ddff' },
+    buttons: {
+      slots: [{ icon: '⚡', label: 'Взрыв' }, SHIELD_BUTTON, { icon: '⚡', label: 'Молния' }],
+      hi: '#ffe14a',
+      lo: '#3a2a00',
+      glow: 'rgba(255,220,70,.55)',
+    },
+    previews: {
+      zap: {
+        path: 'assets/lightningball/zap_sheet_2x.webp?v=2',
+        cellW: 278,
+        cellH: 280,
+        columns: 7,
+        frames: 21,
+      },
+    },
   },
   WindBall: {
     name: 'WindBall',
@@ -222,6 +294,22 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     pictures: {},
     sheets: {},
     palette: PALETTES.WindBall,
+    card: { name: 'Шар ветра', desc: 'Создаёт вихри', strip: '#ccccdd' },
+    buttons: {
+      slots: [{ icon: '🌪️', label: 'Взрыв' }, SHIELD_BUTTON, { icon: '🌪️', label: 'Торнадо' }],
+      hi: '#bfe8d0',
+      lo: '#153a2a',
+      glow: 'rgba(150,240,190,.45)',
+    },
+    previews: {
+      storm: {
+        path: 'assets/windball/storm_sheet_2x.webp?v=1',
+        cellW: 277,
+        cellH: 280,
+        columns: 7,
+        frames: 21,
+      },
+    },
   },
   IceBall: {
     name: 'IceBall',
@@ -240,6 +328,14 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     },
     sheets: {},
     palette: PALETTES.IceBall,
+    card: { name: 'Шар Льда', desc: 'Дальний бой: снежинки', strip: '#9fd8ff' },
+    buttons: {
+      slots: [{ icon: '❄️', label: 'Шквал' }, SHIELD_BUTTON, { icon: '🧊', label: 'Глыба' }],
+      hi: '#9fe8ff',
+      lo: '#06334f',
+      glow: 'rgba(140,230,255,.5)',
+    },
+    previews: {},
   },
 });
 

@@ -1,5 +1,5 @@
 // Start-menu pieces the match road needs: the return offer to an unfinished match with its button and
-// overlay, the online line, and the profile reload.
+// overlay, the online line, and the doors to the profile, rank ladder and leaderboard.
 import { hideEl, showEl } from './dom';
 import { netState, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
@@ -95,21 +95,6 @@ export function refreshOnlineCounter(): void {
   else showEl(el);
 }
 
-/** Reloads the player's profile for the menu (rank, rating, balance). */
-export async function loadProfile(): Promise<void> {}
-
-/** The account line of the menu: the nick and, when known, how the player signed in. */
-export function updateAccountLine(name: string, authType?: string, identities?: string[]): void {
-  const nick = document.getElementById('accountNick');
-  if (nick) nick.textContent = name;
-  const auth = document.getElementById('accountAuth');
-  if (!auth || (!authType && !identities)) return;
-  const ids = identities ?? [];
-  const vk = ids.includes('vk') || authType === 'vk';
-  const ya = ids.includes('ya') || authType === 'ya';
-  auth.textContent = vk && ya ? ' · VK/Яндекс' : vk ? ' · VK' : ya ? ' · Яндекс' : ' · гость';
-}
-
-export function setupLeaderboardUI(): void {}
-
-export function setupRankBtnUI(): void {}
+// the menu's standing and leaderboard live in their own modules; the network session reaches them here
+export { loadProfile, setupRankBtnUI, updateAccountLine } from './profile';
+export { setupLeaderboardUI } from './leaderboard';

@@ -4,7 +4,8 @@ import { initAuth, installAuthHooks } from '../net/session';
 import { startNetwork } from '../net/socket';
 import { detectOAuthCallback, finishOAuthCallback, getSavedToken, hydrateNativeSession } from '../oauth';
 import { consumePendingYaNative } from '../signin/shellFlows';
-import { wireHeroCards, updateSkillIcons } from './heroCards';
+import { updateLockedHeroCards, wireHeroCards, updateSkillIcons } from './heroCards';
+import { updateSkillCooldowns } from './skillButtons';
 import { loadDeviceUser } from './identity';
 import { wireMatchEndControls, wireRejoinButton } from './matchEnd';
 import {
@@ -88,6 +89,8 @@ export async function boot(): Promise<void> {
   step('hero-cards', () => {
     wireHeroCards();
     updateSkillIcons('AquaBall');
+    setInterval(guarded('startup.boot.lockedHeroCards', updateLockedHeroCards), 1000);
+    setInterval(guarded('startup.boot.skillCooldowns', updateSkillCooldowns), 200);
   });
 
   // the shell hears the transport before it starts: connection plan, wake-up hooks, heartbeat, state log,
