@@ -24,6 +24,9 @@ export interface CombatHero {
   /** epoch ms, 0 while alive */
   respawnAt: number;
   spawn: Point;
+  /** basic attack damage and the share of damage taken away, with the hero's items */
+  attack?: number;
+  armorPct?: number;
 }
 
 export interface CombatSink {
@@ -179,7 +182,8 @@ export class Combat {
       if (attacker && !attacker.bot) this.sink.send(attacker.pid, { type: 'ATTACK_BLOCKED' });
       return;
     }
-    this.lower(target, damage, attacker, now);
+    const armor = finite(target.armorPct) ? Math.max(0, Math.min(0.9, target.armorPct)) : 0;
+    this.lower(target, damage * (1 - armor), attacker, now);
   }
 
   private lower(target: CombatHero, damage: number, attacker: CombatHero | null, now: number): void {
@@ -304,7 +308,9 @@ export class Combat {
       if (!target || target.team === me.team || target.isDead || dist(target, me) > this.opts.playerRange)
         return;
       f.nextAttack = now + this.opts.playerAttackMs;
-      this.attack(me, target, me.hero === 'IceBall' ? 8 : this.opts.playerDamage, now);
+      const damage =
+        finite(me.attack) && me.attack > 0 ? me.attack : me.hero === 'IceBall' ? 8 : this.opts.playerDamage;
+      this.attack(me, target, damage, now);
       return;
     }
     if (msg.type === 'SKILL_USE') {

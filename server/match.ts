@@ -21,6 +21,7 @@ import {
 import type { ClientConn, ServerContext, StandInModule } from './types';
 import { Combat } from './combat';
 import { startRoomWorld, type MatchWorld, type RoomWorldOptions } from './world';
+import { economyOf, startEconomy, type EconomyOptions } from './economy';
 import { recordResult } from './standing';
 import type { Point, Team } from '../src/net/protocol';
 
@@ -50,6 +51,10 @@ export interface Slot {
   isDead: boolean;
   kills: number;
   respawnAt: number;
+  /** basic attack damage, speed and armour with the hero's items (the economy writes them) */
+  attack?: number;
+  speed?: number;
+  armorPct?: number;
   /** bots: the lane they walk out along and back, and how far along it they are (px) */
   lane?: LaneName;
   walked?: number;
@@ -92,6 +97,10 @@ export interface MatchOptions {
   tickMs?: number;
   /** the world of each match: its layout and pace (tests) */
   world?: RoomWorldOptions;
+  /** gold, experience and shop of each match (tests) */
+  economy?: EconomyOptions;
+  /** the bots' names, in place of the stand-in's own (tests) */
+  botNames?: string[];
 }
 
 export const HERO_CLASSES = ['AquaBall', 'FireBall', 'LightningBall', 'WindBall', 'IceBall'];
@@ -226,6 +235,7 @@ export function createRoom(
   mode: Mode,
   human: { userId: string; hero: string; skin: string; name: string; client: ClientConn },
   layout = mapLayout(),
+  botNames: string[] = BOT_NAMES,
 ): Room {
   const st = matchState(ctx);
   const id = `room-${st.nextRoom++}`;
@@ -260,7 +270,7 @@ export function createRoom(
     slots.push(
       // the bots' classes follow the player's, so the same request always meets the same heroes
       makeSlot(pid, team, pick(HERO_CLASSES, HERO_CLASSES.indexOf(hero) + 1 + i), layout.heroSpawns[team], {
-        name: pick(BOT_NAMES, seed + i),
+        name: pick(botNames.length ? botNames : BOT_NAMES, seed + i),
         lane,
         walked: 0,
         walkDir: 1,
@@ -311,12 +321,12 @@ export function matchFoundFor(room: Room, slot: Slot, rejoin: boolean, layout = 
     yourTeam: slot.team,
     playerSpawn: { ...slot.spawn },
     yourStats: {
-      speed: HERO_SPEED[slot.hero] ?? 217,
-      attack: slot.hero === 'IceBall' ? 8 : 12,
+      speed: slot.speed ?? HERO_SPEED[slot.hero] ?? 217,
+      attack: slot.attack ?? (slot.hero === 'IceBall' ? 8 : 12),
       maxHp: slot.maxHp,
     },
-    yourItems: [],
-    yourGold: 0,
+    yourItems: [...(economyOf(room)?.purse(slot.pid).items ?? [])],
+    yourGold: Math.round(economyOf(room)?.purse(slot.pid).gold ?? 0),
     yourLevel: slot.lvl,
     opponent: {
       hero: opp.hero,
@@ -421,6 +431,9 @@ export function heroesMove(room: Room): ServerMessage {
   return { type: 'HEROES_MOVE', heroes, teamKills, timestamp: Date.now() };
 }
 
+/** the economy of each running room, to stop with it */
+const economies = new WeakMap<Room, { stop(): void }>();
+
 /** the fight between the heroes of each running room */
 const fights = new WeakMap<Room, Combat>();
 
@@ -456,18 +469,22 @@ function startCombat(ctx: ServerContext, room: Room, layout = mapLayout()): Comb
 
 function startTicking(ctx: ServerContext, room: Room, tickMs: number): void {
   const combat = startCombat(ctx, room);
+  const economy = economyOf(room);
   let last = Date.now();
   room.timer = setInterval(() => {
     const now = Date.now();
     stepBots(room, Math.min(0.2, (now - last) / 1000), (s) => combat.isHeld(s.pid, now));
     last = now;
     combat.tick(now);
+    economy?.tick(now);
     send(ctx, room, heroesMove(room));
   }, tickMs);
 }
 
 export function endRoom(ctx: ServerContext, room: Room): void {
   room.over = true;
+  economies.get(room)?.stop();
+  economies.delete(room);
   room.world?.stop();
   room.world = null;
   if (room.timer) clearInterval(room.timer);
@@ -550,19 +567,24 @@ export function requestMatch(
   const timer = setTimeout(() => {
     st.pending.delete(client);
     if (client.closed) return;
-    const room = createRoom(ctx, mode, {
-      userId,
-      hero: typeof msg.hero === 'string' ? msg.hero : 'AquaBall',
-      skin: typeof msg.skin === 'string' ? msg.skin : 'default',
-      name: typeof ud.name === 'string' ? ud.name.slice(0, 32) : 'Player',
-      client,
-    });
-    room.world = startRoomWorld(
+    const room = createRoom(
       ctx,
-      room,
-      (winner, reason) => finishRoom(ctx, room, winner, reason),
-      opts.world,
+      mode,
+      {
+        userId,
+        hero: typeof msg.hero === 'string' ? msg.hero : 'AquaBall',
+        skin: typeof msg.skin === 'string' ? msg.skin : 'default',
+        name: typeof ud.name === 'string' ? ud.name.slice(0, 32) : 'Player',
+        client,
+      },
+      mapLayout(),
+      opts.botNames,
     );
+    economies.set(room, startEconomy(ctx, room, opts.economy));
+    room.world = startRoomWorld(ctx, room, (winner, reason) => finishRoom(ctx, room, winner, reason), {
+      ...opts.world,
+      creepKilled: (_creep, slot, at) => economyOf(room)?.creepKilled(slot, at.x, at.y),
+    });
     ctx.send(client, matchFoundFor(room, room.slots[0], false));
     startTicking(ctx, room, opts.tickMs ?? 33);
   }, opts.searchDelayMs ?? 600);

@@ -20,6 +20,9 @@ import { outageModule } from './outage';
 // imports: menu
 import { menuModule } from './menu';
 
+// imports: economy
+import { economyModule } from './economy';
+
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
   const list: StandInModule[] = [telemetryModule()];
@@ -42,6 +45,9 @@ export function defaultModules(): StandInModule[] {
 
   // modules: menu
   list.push(menuModule());
+
+  // modules: economy
+  list.push(economyModule());
 
   return list;
 }

@@ -73,6 +73,8 @@ export interface WorldSink {
   heroDamaged?(hero: WorldHero, damage: number): void;
   /** a base fell; the match ends with the other side the winner */
   baseDestroyed?(loser: Team, winner: Team): void;
+  /** a hero's hit took a creep's last hit points (the last hit earns gold and experience) */
+  creepKilled?(creep: WorldCreep, killerSlot: string, at: Point): void;
 }
 
 export interface WorldOptions {
@@ -389,12 +391,13 @@ export class World {
     return best;
   }
 
-  private damageCreep(c: WorldCreep, damage: number, now: number): void {
+  private damageCreep(c: WorldCreep, damage: number, now: number, killerSlot?: string): void {
     if (c.isDead) return;
     c.hp = Math.max(0, c.hp - damage);
     if (c.hp <= 0) {
       c.isDead = true;
       c.diedAt = now;
+      if (killerSlot !== undefined) this.sink.creepKilled?.(c, killerSlot, { x: c.x, y: c.y });
     }
     this.stateDirty = true;
   }
@@ -612,7 +615,7 @@ export class World {
     if (!c || c.isDead) return;
     const hero = this.attacker(slot, c, ATTACK_REACH.creep, now);
     if (!hero || hero.team === c.type) return;
-    this.damageCreep(c, attackOf(hero), now);
+    this.damageCreep(c, attackOf(hero), now, hero.slot);
   }
 
   private onTowerDamage(slot: string, msg: WSMessage, now: number): void {
@@ -667,6 +670,7 @@ export interface MatchWorldOptions extends WorldOptions {
   seats: () => MatchSeat[];
   tickMs?: number;
   heroDamaged?: WorldSink['heroDamaged'];
+  creepKilled?: WorldSink['creepKilled'];
   /** ends the match; without one the world sends GAME_OVER itself */
   baseDestroyed?: WorldSink['baseDestroyed'];
   /** runs after every tick (the match's own upkeep) */
@@ -704,6 +708,7 @@ export function startMatchWorld(layout: WorldLayout, opts: MatchWorldOptions): M
     {
       send: sendTo,
       heroDamaged: opts.heroDamaged,
+      creepKilled: opts.creepKilled,
       baseDestroyed:
         opts.baseDestroyed ??
         ((_loser, winner) => {
@@ -765,6 +770,8 @@ export interface RoomSlotLike {
   isDead: boolean;
   respawnAt: number;
   hero?: string;
+  /** basic attack damage with the hero's items */
+  attack?: number;
 }
 
 export interface RoomLike {
@@ -777,6 +784,7 @@ export interface RoomWorldOptions extends WorldOptions {
   tickMs?: number;
   /** how long a hero that a tower killed stays dead */
   respawnMs?: number;
+  creepKilled?: WorldSink['creepKilled'];
 }
 
 const TOWER_KILL_RESPAWN_MS = 8000;
@@ -808,7 +816,7 @@ export function startRoomWorld(
     maxHp: s.maxHp,
     isDead: s.isDead,
     human: !s.bot,
-    attack: s.hero === 'IceBall' ? 8 : 12,
+    attack: s.attack ?? (s.hero === 'IceBall' ? 8 : 12),
   });
   /** heroes a tower killed, waiting for their respawn */
   const downed = new Set<RoomSlotLike>();

@@ -62,6 +62,8 @@ declare global {
     qoOnBackPressed?: () => boolean;
     /** 1 during a running match, else 0; written by the shell's online counter, read by the phone shell */
     __qoInGame?: number;
+    /** the own skill levels, points and hero level; a new record on every skill update; written by the HUD (shell/hud), read by the skill buttons and their cooldown display */
+    __skillState?: import('./shell/hud').SkillState;
     /** the page's renderer application (absent without a graphics device); written by the shell, read by browser tests and benchmarks */
     __qoApp?: import('pixi.js').Application;
 

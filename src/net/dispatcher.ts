@@ -4,7 +4,6 @@
 import { persistent } from '../platform/storage';
 import {
   applyInventory,
-  refreshShopDom,
   showGoldFloat,
   showXpFloat,
   updateLevelHud,
@@ -15,6 +14,7 @@ import { cleanupGame, showResult } from '../shell/matchEnd';
 import { startGame } from '../shell/matchStart';
 import { hideRejoinOverlay, setRejoinAvailable } from '../shell/menu';
 import { showNotice } from '../shell/notice';
+import { refreshShopDom } from '../shell/shop';
 import { shellState } from '../shell/state';
 import type { MatchMode } from './protocol';
 import { system } from './remoteMatch';

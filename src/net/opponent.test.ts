@@ -253,7 +253,7 @@ describe('HEROES_MOVE, 3x3 proxy', () => {
       p5: snap(1500, 1000, { team: 'moon' }),
     });
     expect([bot.serverPid, bot.container!.x, bot.hp]).toEqual(['p4', 1100, 90]);
-    expect(document.getElementById('opponentName')!.textContent).toBe('<b>Ёж</b>');
+    expect(document.getElementById('opponentName')!.textContent).toBe('<b>Ёж</b> (Ур. 1)');
     expect(document.getElementById('oppHeroIcon')!.textContent).toBe('🔥');
     vi.advanceTimersByTime(33);
     move({

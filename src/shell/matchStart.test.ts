@@ -213,6 +213,15 @@ describe('startGame', () => {
     expect(shellState).toMatchObject({ myGold: 250.4, myHeroLevel: 3 });
   });
 
+  it("a new match starts with a fresh hero's skills, not the previous match's levels", () => {
+    Object.assign(shellState, { mySkillPoints: 2, mySkillLevels: [3, 2, 1, 0], myHeroLevel: 7 });
+    window.__skillState = { points: 2, levels: [3, 2, 1, 0], heroLevel: 7 };
+    startGame({ playerId: 'p1', yourLevel: 1 });
+    expect(window.__skillState).toEqual({ points: 0, levels: [0, 0, 0, 0], heroLevel: 1 });
+    expect(document.querySelectorAll('.skill-up.visible')).toHaveLength(0);
+    expect(el('skill1').classList.contains('unlearned')).toBe(true);
+  });
+
   it.each([
     [{ speed: '380', attack: null, maxHp: 'x' }],
     [{ speed: NaN, attack: Infinity, maxHp: -Infinity }],

@@ -9,6 +9,7 @@ import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { startGameLoop } from './frameLoop';
 import { updateSkillIcons } from './heroCards';
+import { resetSkillState } from './hud';
 import { currentSocket, publishSocket, socketOpen } from './link';
 import { send } from '../net/send';
 import { isRecord, num, readPoint, str } from '../net/wire';
@@ -17,6 +18,7 @@ import type { GameLike, Point, ShellHero } from './matchTypes';
 import { showNotice } from './notice';
 import { reportNow } from './pageHooks';
 import { resize } from './renderer';
+import { refreshShopDom } from './shop';
 import { shellState } from './state';
 import { layoutZoomControls, syncZoomUi } from './zoom';
 import { guarded, newFaultRound, reportFault } from '../utils/report';
@@ -256,6 +258,8 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
     if (statMax !== undefined) me.maxHp = Math.max(me.maxHp, statMax);
     refreshBar(me);
 
+    // a fresh hero's skills until the server's first word of this match
+    resetSkillState();
     if (Array.isArray(d.yourItems))
       st.myItems = d.yourItems.filter((i): i is string => typeof i === 'string');
     const gold = num(d.yourGold);
@@ -266,6 +270,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
     }
     const level = num(d.yourLevel);
     if (level !== undefined) st.myHeroLevel = level;
+    refreshShopDom();
   }
   st.oppRespawnUntil = opp.isDead === true ? now + Math.max(0, num(d.opponentRespawnInMs) ?? 0) : 0;
 

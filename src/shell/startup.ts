@@ -27,7 +27,7 @@ import {
 } from './renderer';
 import { shellState } from './state';
 import { listenToTransport } from './transport';
-import { syncZoomUi } from './zoom';
+import { setupZoomControls, syncZoomUi } from './zoom';
 import { guarded, reportFault } from '../utils/report';
 
 /** The device id and the player record the page starts with. */
@@ -108,7 +108,10 @@ export async function boot(): Promise<void> {
   // the search intro, legal links, zoom label and the menu and match-end buttons
   step('intro', setupSearchIntro);
   step('legal-links', installLegalLinkListener);
-  step('zoom', syncZoomUi);
+  step('zoom', () => {
+    setupZoomControls();
+    syncZoomUi();
+  });
   step('buttons', () => {
     wireSearchButtons();
     wireRejoinButton();

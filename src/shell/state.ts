@@ -56,6 +56,5 @@ export const shellState = {
   myHeroLevel: 1,
   mySkillPoints: 0,
   mySkillLevels: [0, 0, 0, 0] as number[],
-  shopCatalog: null as unknown,
 };
 
