@@ -5,7 +5,8 @@ import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
-import { launchBrowser } from '../tests/browser/harness';
+import { chromium } from 'playwright-core';
+import { launchArgs, launchBrowser } from '../tests/browser/harness';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -22,9 +23,23 @@ export function ensureBuild(): void {
   );
 }
 
+/**
+ * Chromium on its default software GL path: the tests' SwiftShader flags stall for seconds even on a bare
+ * pixi page here, while the default path draws it steadily, so the frame-rate figures use this one.
+ */
+export async function launchDefaultGl(extraArgs: string[] = []): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found');
+  const args = launchArgs().filter(
+    (a) => !a.startsWith('--use-angle') && a !== '--enable-unsafe-swiftshader',
+  );
+  return chromium.launch({ executablePath, headless: true, args: [...args, ...extraArgs] });
+}
+
 export async function withBrowser(
   extraArgs: string[],
   fn: (browser: Browser, server: StandIn) => Promise<void>,
+  opts: { defaultGl?: boolean } = {},
 ): Promise<void> {
   if (!findChromium()) {
     console.log('skipped: no chromium (install Debian chromium or set CHROMIUM_PATH)');
@@ -32,7 +47,7 @@ export async function withBrowser(
   }
   ensureBuild();
   const server = await startStandIn({ quiet: true });
-  const browser = await launchBrowser(extraArgs);
+  const browser = opts.defaultGl ? await launchDefaultGl(extraArgs) : await launchBrowser(extraArgs);
   try {
     await fn(browser, server);
   } finally {

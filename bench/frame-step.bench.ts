@@ -6,7 +6,22 @@
 // in turn (the own hero's casts and the five others' replays, their display-frame looks run each frame).
 // Prints median and 95th percentile microseconds per step.
 
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 const WARMUP = 500;
+/** steps between forced collections while allocations are measured */
+const GC_CHUNK = 100;
+
+/** The collector, exposed for this process; undefined where the engine refuses. */
+function forceGc(): (() => void) | undefined {
+  try {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as () => void;
+  } catch {
+    return undefined;
+  }
+}
 const STEPS = 5000;
 const FRAME_MS = 1000 / 60;
 
@@ -81,9 +96,13 @@ async function crowdedMatch(): Promise<void> {
   const { LANE_NAMES, laneLength, pointAlongLane } = await import('../server/layout');
   const g = globalThis as Record<string, unknown>;
   const realNow = Date.now;
+  const realMono = performance.now;
   let clock = realNow();
-  // the creep sync and the projectiles read the wall clock: it follows the simulated frames here
+  // the creep sync and the projectiles read the clocks: both follow the simulated frames here, and the
+  // step itself is timed with hrtime
   Date.now = () => Math.round(clock);
+  performance.now = () => clock;
+  const hr = () => Number(process.hrtime.bigint()) / 1e6;
   const warn = console.warn;
   const log = console.log;
   console.warn = () => {};
@@ -120,6 +139,19 @@ async function crowdedMatch(): Promise<void> {
   core.lastTime = t;
   let lastPacket = clock;
   const samples: number[] = [];
+  const allocated: number[] = [];
+  const gc = forceGc();
+  const heapUsed = () => process.memoryUsage().heapUsed;
+  // what reading the heap itself allocates, taken off every step's figure
+  const probes: number[] = [];
+  for (let k = 0; k < 200; k++) {
+    const a = heapUsed();
+    probes.push(heapUsed() - a);
+  }
+  const heapProbeCost = percentile(
+    probes.sort((a, b) => a - b),
+    0.5,
+  );
   let inFlight = 0;
   for (let i = 0; i < WARMUP + STEPS; i++) {
     clock += FRAME_MS;
@@ -143,12 +175,20 @@ async function crowdedMatch(): Promise<void> {
     const y = core.player!.y + (Math.random() - 0.5) * 400;
     fx.createExplosion(x, y, 0xffaa33, 20);
     fx.createAttackEffect(x, y, 0x00ccff);
-    const start = performance.now();
+    if (i >= WARMUP && i % GC_CHUNK === 0) gc?.();
+    const h0 = heapUsed();
+    const start = hr();
     game.update(t);
-    const us = (performance.now() - start) * 1000;
-    if (i >= WARMUP) samples.push(us);
+    const us = (hr() - start) * 1000;
+    const bytes = heapUsed() - h0 - heapProbeCost;
+    if (i >= WARMUP) {
+      samples.push(us);
+      // a collection inside the step shows as a drop; such a step says nothing about its allocations
+      if (bytes >= 0) allocated.push(bytes);
+    }
   }
   Date.now = realNow;
+  performance.now = realMono;
   console.warn = warn;
   console.log = log;
   samples.sort((a, b) => a - b);
@@ -159,6 +199,14 @@ async function crowdedMatch(): Promise<void> {
   );
   console.log(
     `  median ${percentile(samples, 0.5).toFixed(1)} us   p95 ${percentile(samples, 0.95).toFixed(1)} us`,
+  );
+  allocated.sort((a, b) => a - b);
+  const mean = allocated.reduce((n, b) => n + b, 0) / Math.max(1, allocated.length);
+  console.log(
+    gc
+      ? `  allocated per step: mean ${mean.toFixed(0)} B, median ${percentile(allocated, 0.5).toFixed(0)} B ` +
+          `(heap read around each step, collections forced every ${GC_CHUNK} steps; ${allocated.length} clean steps)`
+      : '  allocated per step: not measured (no gc hook)',
   );
   game.dispose();
   for (const k of ['_initialTowers', '_initialBases', '_initialCreeps']) delete g[k];

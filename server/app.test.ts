@@ -15,6 +15,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'hud-editor.html'), '<!doctype html><title>editor</title>');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'a.webp'), 'x');
+  mkdirSync(join(dist, 'build'));
+  writeFileSync(join(dist, 'build', 'index-AbC123.js'), `export const text = "${'компрессия '.repeat(400)}";`);
   server = await startStandIn({ port: 0, distDir: dist, quiet: true });
 });
 afterAll(async () => {
@@ -48,6 +50,29 @@ describe('stand-in HTTP', () => {
       expect(res.status).toBe(404);
     },
   );
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0, identity', null],
+    ['', null],
+  ])('Accept-Encoding "%s": text goes out as %s, pictures as they are', async (accept, encoding) => {
+    const js = await get('/build/index-AbC123.js', { headers: { 'accept-encoding': accept } });
+    expect(js.status).toBe(200);
+    expect(js.headers.get('content-encoding')).toBe(encoding);
+    expect(js.headers.get('vary')).toBe('Accept-Encoding');
+    expect(await js.text()).toContain('компрессия компрессия');
+    const pic = await get('/assets/a.webp', { headers: { 'accept-encoding': accept } });
+    expect(pic.headers.get('content-encoding')).toBeNull();
+  });
+
+  it.each([
+    ['/build/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/a.webp', 'public, max-age=3600'],
+    ['/', 'no-cache'],
+  ])('%s is cached as %s', async (path, cache) => {
+    expect((await get(path)).headers.get('cache-control')).toBe(cache);
+  });
 
   it('answers health, 404s unknown API paths and 400s bad JSON', async () => {
     expect((await get('/api/health')).status).toBe(200);

@@ -1,4 +1,5 @@
 import type { StandInModule } from './types';
+import { legalModule } from './legal';
 import { telemetryModule } from './telemetry';
 // imports: session
 import { sessionModule } from './session';
@@ -25,7 +26,7 @@ import { economyModule } from './economy';
 
 /** The stand-in's behaviour, in the order it is asked. Each protocol piece adds its module here. */
 export function defaultModules(): StandInModule[] {
-  const list: StandInModule[] = [telemetryModule()];
+  const list: StandInModule[] = [telemetryModule(), legalModule()];
   // modules: session
   list.push(sessionModule());
 

@@ -311,6 +311,55 @@ describe('map picture chain', () => {
     expect(game.core.world.children.filter((c) => c instanceof Sprite)).toHaveLength(1);
   });
 
+  it('a late picture that is placed ends the chain: no later step downloads the older pictures', async () => {
+    const game = new Game(fakeApp());
+    vi.advanceTimersByTime(12_000);
+    loader.take(MAP_HIGH).resolve(blankTexture(4096, 4096));
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(mapLoads()).toEqual([MAP_HIGH, MAP_2K]);
+    expect(game.core.world.children.filter((c) => c instanceof Sprite)).toHaveLength(1);
+  });
+
+  it("a disposed match's late step leaves the next match's overlay up", async () => {
+    const first = new Game(fakeApp());
+    first.dispose();
+    destroyWorld(first);
+    const second = new Game(fakeApp());
+    loader.take(MAP_HIGH).resolve(blankTexture(4096, 4096));
+    await settle();
+    vi.advanceTimersByTime(12_000 + 280);
+    await settle();
+    expect(overlay()).not.toBeNull();
+    expect(overlay()!.style.opacity).not.toBe('0');
+    expect(second._mapSprite).toBeNull();
+    loader.take(MAP_HIGH).resolve(blankTexture(4096, 4096));
+    await settle();
+    expect(second._mapSprite).not.toBeNull();
+    vi.advanceTimersByTime(280);
+    expect(overlay()).toBeNull();
+  });
+
+  it('a match that starts while the previous overlay fades out gets its overlay back', async () => {
+    new Game(fakeApp());
+    loader.take(MAP_HIGH).resolve(blankTexture(4096, 4096));
+    await settle();
+    expect(overlay()!.style.opacity).toBe('0');
+    new Game(fakeApp());
+    vi.advanceTimersByTime(1_000);
+    expect(overlay()).not.toBeNull();
+    expect(overlay()!.style.opacity).not.toBe('0');
+    expect(document.querySelectorAll('#mapLoading')).toHaveLength(1);
+  });
+
+  it("dispose takes the match's own overlay off the menu that follows", () => {
+    const game = new Game(fakeApp());
+    game.dispose();
+    vi.advanceTimersByTime(280);
+    expect(overlay()).toBeNull();
+  });
+
   it('a late failure of a given-up step is ignored', async () => {
     new Game(fakeApp());
     vi.advanceTimersByTime(12_000);

@@ -73,9 +73,26 @@ function nonEmptyRecord(v: unknown): Record<string, unknown> | undefined {
 
 const LOADER_ID = 'mapLoading';
 
-export function showMapLoader(): void {
+/** the match whose picture the overlay waits for; a match hides only its own overlay */
+let loaderOwner: object | null = null;
+let loaderRemoval: ReturnType<typeof setTimeout> | null = null;
+
+/** Shows the overlay for `owner`; an overlay still fading out from the previous match comes back. */
+export function showMapLoader(owner: object | null = null): void {
   try {
-    if (typeof document === 'undefined' || document.getElementById(LOADER_ID)) return;
+    if (typeof document === 'undefined') return;
+    loaderOwner = owner;
+    const known = document.getElementById(LOADER_ID);
+    if (known) {
+      if (known.dataset.leaving) {
+        if (loaderRemoval !== null) clearTimeout(loaderRemoval);
+        loaderRemoval = null;
+        delete known.dataset.leaving;
+        known.style.opacity = '';
+        known.style.pointerEvents = '';
+      }
+      return;
+    }
     const el = document.createElement('div');
     el.id = LOADER_ID;
     el.className = 'qo-map-loading';
@@ -91,20 +108,26 @@ export function showMapLoader(): void {
   }
 }
 
-export function hideMapLoader(): void {
+/** Fades the overlay out; with an owner, only when the overlay is still that match's. */
+export function hideMapLoader(owner: object | null = null): void {
   try {
     if (typeof document === 'undefined') return;
+    if (owner !== null && loaderOwner !== owner) return;
     const el = document.getElementById(LOADER_ID);
     if (!el || el.dataset.leaving) return;
+    loaderOwner = null;
     el.dataset.leaving = '1';
     el.style.opacity = '0';
-    setTimeout(guarded('Game.hideMapLoader.timer', () => {
-      try {
-        el.remove();
-      } catch (err) {
-        reportFault('Game.hideMapLoader', err);
-      }
-    }), 280);
+    // taps reach the screen below while it fades
+    el.style.pointerEvents = 'none';
+    loaderRemoval = setTimeout(
+      guarded('Game.hideMapLoader.timer', () => {
+        loaderRemoval = null;
+        // an overlay shown again meanwhile stays
+        if (el.dataset.leaving) el.remove();
+      }),
+      280,
+    );
   } catch (err) {
     reportFault('Game.hideMapLoader#2', err);
   }
@@ -207,6 +230,8 @@ export class Game {
   _mapSprite: Sprite | null = null;
   _mapPlaced = false;
   _disposed = false;
+  /** the map chain's pending step timers */
+  private _mapWatchdogs = new Set<ReturnType<typeof setTimeout>>();
 
   // listeners outside the world, by who removes them in dispose
   _buttonOff: Remover[] = [];
@@ -384,10 +409,12 @@ export class Game {
   /** The map picture chain: each step gets 12 s; the first good picture wins; the last resort is placed at once. */
   createBackground(): void {
     const chain = this._mapHighRes() ? [MAP_HIGH, MAP_2K, MAP_OLD] : [MAP_2K, MAP_OLD];
-    showMapLoader();
+    showMapLoader(this);
     const step = (i: number): void => {
+      // a placed picture or a disposed match ends the chain
+      if (this._mapPlaced) return;
       if (this._disposed) {
-        hideMapLoader();
+        hideMapLoader(this);
         return;
       }
       if (i >= chain.length) {
@@ -401,18 +428,20 @@ export class Game {
         clearTimeout(watchdog);
         step(i + 1);
       };
-      const watchdog = setTimeout(guarded('Game.step.timer', () => {
-        if (settled) return;
-        settled = true;
-        step(i + 1);
-      }), MAP_STEP_TIMEOUT_MS);
+      const watchdog = setTimeout(
+        guarded('Game.step.timer', () => {
+          this._mapWatchdogs.delete(watchdog);
+          if (settled) return;
+          settled = true;
+          step(i + 1);
+        }),
+        MAP_STEP_TIMEOUT_MS,
+      );
+      this._mapWatchdogs.add(watchdog);
       loadTexture(chain[i]).then(
         (tex) => {
           if (!isUsableTexture(tex)) return next();
-          if (!settled) {
-            settled = true;
-            clearTimeout(watchdog);
-          }
+          settled = true;
           this._placeMap(tex);
         },
         () => next(),
@@ -421,10 +450,16 @@ export class Game {
     step(0);
   }
 
+  private _stopMapChain(): void {
+    for (const t of this._mapWatchdogs) clearTimeout(t);
+    this._mapWatchdogs.clear();
+  }
+
   /** Places the map picture below every other node, once per match; the overlay goes in any case. */
   _placeMap(tex: Texture): void {
     if (this._mapPlaced) return;
     this._mapPlaced = true;
+    this._stopMapChain();
     try {
       const world = this.core.world;
       if (this._disposed || world.destroyed) return;
@@ -436,7 +471,7 @@ export class Game {
     } catch (err) {
       reportFault('Game._placeMap', err);
     } finally {
-      hideMapLoader();
+      hideMapLoader(this);
     }
   }
 
@@ -460,6 +495,9 @@ export class Game {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    // the menu that follows must not stay under this match's overlay
+    this._stopMapChain();
+    hideMapLoader(this);
     runAll(this._buttonOff);
     try {
       this.towers?.clearProjectiles?.();

@@ -7,7 +7,9 @@ let posts: TelemetryError[][];
 let listeners: Array<[string, EventListenerOrEventListenerObject]>;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date', 'performance'],
+  });
   posts = [];
   window.fetch = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     expect(url).toBe('/api/telemetry/error');

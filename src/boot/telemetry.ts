@@ -87,7 +87,8 @@ export function setupBootTelemetry(): void {
   };
   const reportNow = (msg: unknown, _src?: unknown, line?: unknown) => {
     try {
-      const now = Date.now();
+      // a throttle: the monotonic clock, which a wall clock change cannot hold open or shut
+      const now = typeof performance !== 'undefined' ? performance.now() : Date.now();
       if (now - lastReportAt < REPORT_GAP_MS) return;
       lastReportAt = now;
       post([makeRecord(msg, 'immediate', line ?? 0)]);

@@ -3,7 +3,7 @@
 import { Container } from 'pixi.js';
 import { BASE_RADIUS, CONFIG, VIEW_ZOOM, WORLD_HEIGHT, WORLD_WIDTH } from '../config';
 import { persistent } from '../platform/storage';
-import { clamp } from '../utils/clamp';
+import { clamp, len2d } from '../utils/clamp';
 import { isApk } from '../utils/pageHooks';
 import { drawMinimapStatic, updateMinimap as drawMinimap } from './minimap';
 import type { Game } from '../Game';
@@ -180,12 +180,17 @@ export class GameCore {
   // --- camera ---
 
   /** The world offset kept within the map: the map's edge stops at the view's edge; lo wins on a small map. */
+  /** The clamped offset, in one record reused by every call (read it before the next call). */
   _clampOffset(x: number, y: number): Point {
     const s = this._s;
     const loX = -(this.worldWidth - this.viewWidth / s) * s;
     const loY = -(this.worldHeight - this.viewHeight / s) * s;
-    return { x: clamp(x, loX, 0), y: clamp(y, loY, 0) };
+    const o = this._clampOut;
+    o.x = clamp(x, loX, 0);
+    o.y = clamp(y, loY, 0);
+    return o;
   }
+  private readonly _clampOut: Point = { x: 0, y: 0 };
 
   _snapWorldToPixel(): void {
     const r = this.app.renderer?.resolution ?? 1;
@@ -216,10 +221,12 @@ export class GameCore {
     const fx = this._pRX ?? p.x;
     const fy = this._pRY ?? p.y;
     const target = this._clampOffset(this.viewWidth / 2 - fx * s, this.viewHeight / 2 - fy * s);
+    const tx = target.x;
+    const ty = target.y;
     const a = dt > 0 ? 1 - Math.exp(-this._camK * dt) : 1;
     const o = this._clampOffset(
-      this.world.x + (target.x - this.world.x) * a,
-      this.world.y + (target.y - this.world.y) * a,
+      this.world.x + (tx - this.world.x) * a,
+      this.world.y + (ty - this.world.y) * a,
     );
     this.world.position.set(o.x, o.y);
     this._snapWorldToPixel();
@@ -255,7 +262,7 @@ export class GameCore {
   /** The movement vector for a finger offset from the stick's centre: zero inside 5 px, full at the max radius. */
   joystickVector(dx: number, dy: number): Point {
     const maxR = this.joystickMaxRadius || 70;
-    const dist = Math.hypot(dx, dy);
+    const dist = len2d(dx, dy);
     if (!(dist >= JOYSTICK_DEAD_ZONE_PX)) return { x: 0, y: 0 };
     const m = Math.min(dist / maxR, 1);
     const a = Math.atan2(dy, dx);
@@ -303,7 +310,7 @@ export class GameCore {
       } else {
         const jx = this.joystickX;
         const jy = this.joystickY;
-        const m = Math.hypot(jx, jy);
+        const m = len2d(jx, jy);
         if (m > 0.05) player.move(jx / m, jy / m, dt);
         else player.move(0, 0, dt);
         player.update(dt);
@@ -389,7 +396,7 @@ export class GameCore {
     if (
       this._pRX === undefined ||
       this._pRY === undefined ||
-      Math.hypot(h.x - this._pRX, h.y - this._pRY) > this._heroSnapPx
+      len2d(h.x - this._pRX, h.y - this._pRY) > this._heroSnapPx
     ) {
       this._pRX = h.x;
       this._pRY = h.y;
@@ -438,7 +445,7 @@ export class GameCore {
     if (!a || !b || a.isDead || b.isDead) return;
     const dx = a.x - b.x;
     const dy = a.y - b.y;
-    const d = Math.hypot(dx, dy);
+    const d = len2d(dx, dy);
     const min = a.radius + b.radius;
     if (d <= 0.001 || d >= min) return;
     const half = (min - d) / 2;
@@ -463,7 +470,7 @@ export class GameCore {
       if (!c || c.isDead || !((c.hp as number) > 0)) continue;
       const dx = entity.x - c.x;
       const dy = entity.y - c.y;
-      const d = Math.hypot(dx, dy);
+      const d = len2d(dx, dy);
       const min = entity.radius + (c.radius || 0);
       if (d <= 0.001 || d >= min) continue;
       const half = (min - d) / 2;
@@ -473,13 +480,13 @@ export class GameCore {
       entity.y += ny * half;
       c.x -= nx * half;
       c.y -= ny * half;
-      if (Math.hypot(entity.vx, entity.vy) > SLOW_PUSH_SPEED) {
+      if (len2d(entity.vx, entity.vy) > SLOW_PUSH_SPEED) {
         entity.vx *= 0.9;
         entity.vy *= 0.9;
       }
       const cvx = c.vx || 0;
       const cvy = c.vy || 0;
-      if (Math.hypot(cvx, cvy) > SLOW_PUSH_SPEED) {
+      if (len2d(cvx, cvy) > SLOW_PUSH_SPEED) {
         c.vx = cvx * 0.9;
         c.vy = cvy * 0.9;
       }
@@ -509,12 +516,12 @@ export class GameCore {
   private _pushHeroFrom(h: HeroWithSkills, body: MapBody, min: number): void {
     const dx = h.x - body.x;
     const dy = h.y - body.y;
-    const d = Math.hypot(dx, dy);
+    const d = len2d(dx, dy);
     if (d <= 0.001 || d >= min) return;
     const half = (min - d) / 2;
     h.x += (dx / d) * half;
     h.y += (dy / d) * half;
-    if (Math.hypot(h.vx, h.vy) > SLOW_PUSH_SPEED) {
+    if (len2d(h.vx, h.vy) > SLOW_PUSH_SPEED) {
       h.vx *= 0.9;
       h.vy *= 0.9;
     }

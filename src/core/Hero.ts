@@ -3,8 +3,9 @@
 // override (the ranged attack) is the one they reach.
 import { Container, Graphics, Sprite, Text, Texture } from 'pixi.js';
 import { CONFIG } from '../config';
-import { Entity } from '../entities/Entity';
+import { Entity, finiteDamage } from '../entities/Entity';
 import type { Game } from '../Game';
+import { hpShare } from '../systems/hpColor';
 import type { SkillManager } from '../systems/SkillManager';
 import { HeroCombat } from './Hero/HeroCombat';
 import { HeroMovement } from './Hero/HeroMovement';
@@ -55,6 +56,19 @@ export function heroTextures(): Map<string, Texture> {
   const page = globalThis as { _heroTextures?: Map<string, Texture> };
   if (!(page._heroTextures instanceof Map)) page._heroTextures = new Map();
   return page._heroTextures;
+}
+
+/** Destroys every cached ball texture and empties the cache; the next match draws them again. */
+export function clearHeroTextures(): void {
+  const cache = heroTextures();
+  for (const tex of cache.values()) {
+    try {
+      if (!tex.destroyed) tex.destroy(true);
+    } catch (err) {
+      reportFault('Hero.clearHeroTextures', err);
+    }
+  }
+  cache.clear();
 }
 
 export function colorHex(color: number): string {
@@ -282,7 +296,7 @@ export class Hero extends Entity {
         return;
       }
       if (!this.container) return;
-      const p = Math.max(0, this.hp / this.maxHp) || 0;
+      const p = hpShare(this.hp, this.maxHp);
       const fill = this.hpBarFill!;
       fill.scale.x = Math.max(0.01, p);
       fill.tint = hpBarColor(this.hp, this.maxHp);
@@ -293,7 +307,7 @@ export class Hero extends Entity {
 
   override takeDamage(damage: number): number {
     if (this.isDead) return this.hp;
-    let dmg = damage;
+    let dmg = finiteDamage(damage);
     if (this.hasShield && this.shieldRemaining > 0) {
       let skill = this._shieldSkill;
       if (!skill) {

@@ -34,6 +34,10 @@ export class HeroWithSkills extends Hero {
   _fireContainer: Container | null = null;
   _fireAnimationId: number | null = null;
   _burnIntervals: IntervalHandle[] = [];
+  /** the server's burn slow is applied */
+  _burnSlowSaved = false;
+  /** the server's freeze look */
+  _iceFx: Container | null = null;
   skillClasses: SkillClass[] = [];
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
@@ -70,6 +74,17 @@ export class HeroWithSkills extends Hero {
     this.isDashing = false;
     this.dashHitDone = false;
 
+    this.resetStatuses();
+
+    if (this.container) {
+      this.container.position.set(this.x, this.y);
+      this.container.alpha = 1;
+    }
+    this.updateHPBar();
+  }
+
+  /** Ends every status at once (a respawn): shield, freeze and burn, their stats and their looks. */
+  resetStatuses(): void {
     this.hasShield = false;
     this.shieldRemaining = 0;
     // the shield skill ends too: its button would read "Активен" while nothing absorbs
@@ -77,9 +92,12 @@ export class HeroWithSkills extends Hero {
     if (shield instanceof ShieldSkill) shield.endOnRespawn();
     this.isFrozen = false;
     this.freezeTimer = 0;
+    this.frozenUntil = 0;
     this.isBurning = false;
     this.burnTimer = 0;
+    this.burnUntil = 0;
     this.burnDamage = 0;
+    this._burnSlowSaved = false;
 
     const saved = this._preFreezeStats;
     if (saved) {
@@ -92,13 +110,15 @@ export class HeroWithSkills extends Hero {
       this.speed = this._canonicalSpeed || this._originalSpeed;
     }
 
-    this.clearAllEffects();
-
-    if (this.container) {
-      this.container.position.set(this.x, this.y);
-      this.container.alpha = 1;
+    const ice = this._iceFx;
+    this._iceFx = null;
+    try {
+      ice?.removeFromParent();
+      ice?.destroy({ children: true });
+    } catch (err) {
+      reportFault('HeroWithSkills.resetStatuses', err);
     }
-    this.updateHPBar();
+    this.clearAllEffects();
   }
 
   /** Removes the freeze and burn visuals and stops their timers; stats and flags are left alone. */

@@ -32,12 +32,17 @@ export class Entity {
     this.color = config.color || 0xffffff;
   }
 
-  /** Lowers hit points by the damage, not below 0; dead at 0. Returns what is left. */
+  /** Lowers hit points by the damage, not below 0; dead at 0. Damage that is not a finite number does nothing. */
   takeDamage(damage: number): number {
-    this.hp = Math.max(0, this.hp - damage);
+    this.hp = Math.max(0, this.hp - finiteDamage(damage));
     if (this.hp <= 0) this.isDead = true;
     return this.hp;
   }
 
   update(_dt: number): void {}
+}
+
+/** a damage amount that is safe to subtract: NaN, infinities and non-numbers count as none */
+export function finiteDamage(damage: unknown): number {
+  return typeof damage === 'number' && Number.isFinite(damage) ? damage : 0;
 }

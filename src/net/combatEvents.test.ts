@@ -320,6 +320,68 @@ describe('burns and freezes', () => {
     expect([me.speed, me.isFrozen, ice.destroyed]).toEqual([199, false, true]);
   });
 
+  it.each([
+    [
+      'freeze',
+      (end: number) => onTargetFrozen({ type: 'TARGET_FROZEN', targetPlayerId: 'p1', frozenUntil: end }),
+    ],
+    [
+      'burn',
+      (end: number) => onTargetBurning({ type: 'TARGET_BURNING', targetPlayerId: 'p1', burnUntil: end }),
+    ],
+  ])('a %s whose end lies 10^13 ms ahead ends at most 60 s after it came', (_n, send) => {
+    const me = ownHero();
+    send(T0 + 1e13);
+    vi.advanceTimersByTime(60_000 - 1);
+    expect(me.isFrozen || me.isBurning).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect([me.isFrozen, me.isBurning, me.speed, me._iceFx ?? null]).toEqual([false, false, 230, null]);
+  });
+
+  it.each([
+    ['the own hero', 'p1', false],
+    ['the 1x1 opponent', 'p2', false],
+    ['a 3x3 remote hero', 'p5', true],
+  ])('a respawn clears every status and its look on %s, and a later burn slows again', (_n, slot, is3x3) => {
+    const hero = (
+      is3x3 ? threeByThree().ghost(slot).hero : slot === 'p1' ? ownHero() : startRemoteMatch().game.core.bot!
+    ) as RemoteHero;
+    hero._canonicalSpeed = 230;
+    hero.speed = 230;
+    onTargetFrozen({ type: 'TARGET_FROZEN', targetPlayerId: slot, frozenUntil: T0 + 30_000 });
+    onTargetBurning({ type: 'TARGET_BURNING', targetPlayerId: slot, burnUntil: T0 + 30_000 });
+    const ice = hero._iceFx!;
+    expect([hero.isFrozen, hero.isBurning, hero._burnSlowSaved]).toEqual([true, true, true]);
+    onPlayerDied({ type: 'PLAYER_DIED', playerId: slot, respawnAt: T0 + 1000 });
+    onPlayerRespawned({ type: 'PLAYER_RESPAWNED', playerId: slot, hp: 120, x: 700, y: 3000 });
+    expect([hero.isFrozen, hero.isBurning, hero._burnSlowSaved, hero.frozenUntil, hero.burnUntil]).toEqual([
+      false,
+      false,
+      false,
+      0,
+      0,
+    ]);
+    expect([hero._iceFx ?? null, ice.destroyed, hero.container!.children.includes(ice)]).toEqual([
+      null,
+      true,
+      false,
+    ]);
+    expect(hero.speed).toBe(230);
+    onTargetBurning({ type: 'TARGET_BURNING', targetPlayerId: slot, burnUntil: Date.now() + 2000 });
+    expect(hero.speed).toBe(184);
+    vi.advanceTimersByTime(60_000);
+    expect([hero.isFrozen, hero.isBurning, hero.speed]).toEqual([false, false, 230]);
+  });
+
+  it('a wall clock stepped back an hour during a freeze and a burn ends both on time', () => {
+    const me = ownHero();
+    onTargetFrozen({ type: 'TARGET_FROZEN', targetPlayerId: 'p1', frozenUntil: T0 + 1000 });
+    onTargetBurning({ type: 'TARGET_BURNING', targetPlayerId: 'p1', burnUntil: T0 + 2000 });
+    vi.setSystemTime(T0 - 3_600_000);
+    vi.advanceTimersByTime(2000);
+    expect([me.isFrozen, me.isBurning, me.speed, me._iceFx ?? null]).toEqual([false, false, 230, null]);
+  });
+
   it('creeps get the flags only; a dead target gets nothing', () => {
     const { world, game } = startRemoteMatch();
     const creep = { x: 1, y: 1, hp: 50, speed: 80, _serverId: 'c7' };

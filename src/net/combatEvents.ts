@@ -41,6 +41,7 @@ import {
   refreshOwnPanel,
   system,
 } from './remoteMatch';
+import { monoNow } from '../utils/pageHooks';
 import type { RemoteHero, StatusTarget } from './remoteTypes';
 import { applyShieldVisual } from './shield';
 import { num, serverId, text, word } from './wire';
@@ -50,6 +51,7 @@ export const DEFAULT_RESPAWN_MS = 20000;
 export const DEFAULT_BURN_MS = 3000;
 export const DEFAULT_FREEZE_MS = 2000;
 export const MIN_STATUS_MS = 300;
+export const MAX_STATUS_MS = 60_000;
 /** a later message of the same kind moved the end past this margin: the earlier timer does nothing */
 const EXTENDED_MS = 50;
 export const REPLAY_CANCEL_MS = 3500;
@@ -444,6 +446,7 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
     }
     const g = shellState.is3x3 ? ghostState.ghosts.get(slot) : undefined;
     if (g) {
+      guard(() => g.hero.resetStatuses());
       g.dead = false;
       g.hero.isDead = false;
       g.hero._deathFxDone = false;
@@ -478,10 +481,13 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
 
 // ---------------------------------------------------------------- burns and freezes
 
-/** how long a status lasts: until its end time, at least 300 ms; the default when the end is missing */
+/**
+ * How long a status lasts: until its end time, at least 300 ms, at most 60 s (no real status is that long, and
+ * a far-future end would overflow the timer, fire at once and leave the status on); the default when missing.
+ */
 function statusLength(end: number | undefined, fallbackMs: number, now: number): number {
   const e = end !== undefined && end !== 0 ? end : now + fallbackMs;
-  return Math.max(MIN_STATUS_MS, e - now);
+  return Math.min(MAX_STATUS_MS, Math.max(MIN_STATUS_MS, e - now));
 }
 
 function creepTarget(id: unknown): StatusTarget | null {
@@ -500,6 +506,7 @@ export function applyBurnFx(
   entity.isBurning = true;
   // the end the frame loop's speed guard compares with: the burn's real end, also for a missing or past time
   entity.burnUntil = now + lengthMs;
+  entity._burnEndMono = monoNow() + lengthMs;
   if (asHero && !entity._burnSlowSaved) {
     entity._burnSlowSaved = true;
     if (!entity._canonicalSpeed) entity._canonicalSpeed = entity.speed;
@@ -507,7 +514,7 @@ export function applyBurnFx(
   }
   setTimeout(guarded('combatEvents.applyBurnFx.timer', () => {
     guard(() => {
-      if ((entity.burnUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      if ((entity._burnEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
       entity.isBurning = false;
       entity.burnUntil = 0;
       if (asHero && entity._burnSlowSaved) {
@@ -577,6 +584,7 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
   entity.attackCooldown = Infinity;
   entity.isFrozen = true;
   entity.frozenUntil = now + lengthMs;
+  entity._freezeEndMono = monoNow() + lengthMs;
   entity.freezeTimer = lengthMs / 1000;
   const c = entity.container;
   if (c && !c.destroyed) {
@@ -590,11 +598,11 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
   flashAt(entity.x, entity.y, 0x88ddff);
   setTimeout(guarded('combatEvents.applyFreeze.timer', () => {
     guard(() => {
-      if ((entity.frozenUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      if ((entity._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
       const saved = entity._preFreezeStats;
       if (saved) {
         const base = entity._canonicalSpeed || saved.speed || 217;
-        const burning = !!entity.isBurning && (entity.burnUntil ?? 0) > Date.now();
+        const burning = !!entity.isBurning && (entity._burnEndMono ?? 0) > monoNow();
         entity.speed = base * (burning ? 0.8 : 1);
         entity.attackRange = finiteOr(saved.attackRange, 100);
         entity.attackDamage = finiteOr(saved.attackDamage, 12);
@@ -614,9 +622,10 @@ function freezeCreep(creep: StatusTarget | null, lengthMs: number): void {
   if (!creep) return;
   creep.isFrozen = true;
   creep.frozenUntil = Date.now() + lengthMs;
+  creep._freezeEndMono = monoNow() + lengthMs;
   setTimeout(guarded('combatEvents.freezeCreep.timer', () => {
     guard(() => {
-      if ((creep.frozenUntil ?? 0) > Date.now() + EXTENDED_MS) return;
+      if ((creep._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
       creep.isFrozen = false;
       creep.frozenUntil = 0;
     });

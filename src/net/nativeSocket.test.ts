@@ -121,6 +121,35 @@ describe('native transport', () => {
     expect(s._openPending).toBe(true);
   });
 
+  it('an open event before connect answers is reported only once the id is in, and INIT goes out then', async () => {
+    sessionStorage.setItem('qo_ws_plan', '1');
+    k.socket.initWsPlan(['a', 'b']);
+    (window as unknown as Record<string, unknown>).__IS_APK = true;
+    plugin.connectMode = 'hold';
+    k.socket.connectWebSocket();
+    await settle();
+    const s = k.socket.netState.ws!;
+    plugin.emit('open', {});
+    expect(s.readyState).toBe(0);
+    expect(window.ws ?? null).toBeNull();
+    plugin.release();
+    await settle();
+    expect(s.readyState).toBe(1);
+    expect(window.ws).toBe(s);
+    const sent = plugin.callsOf('send') as Array<{ data: string; id: number }>;
+    expect(sent.map((c) => [JSON.parse(c.data).type, c.id])).toEqual([['INIT', 1]]);
+  });
+
+  it('connect answering without an id never reports open', async () => {
+    const s = nativeSocket();
+    (plugin as unknown as { connect: () => Promise<object> }).connect = () => Promise.resolve({});
+    await settle();
+    plugin.emit('open', {});
+    await settle();
+    expect(s.readyState).toBe(0);
+    expect(s.events).toEqual([]);
+  });
+
   it('close disconnects by id, logs the reason and leaves the close handler to the closed event', async () => {
     const s = nativeSocket();
     await settle();

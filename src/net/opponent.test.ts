@@ -25,6 +25,8 @@ const T0 = 5_000_000;
 beforeEach(() => {
   vi.useFakeTimers(REMOTE_TIMERS);
   vi.setSystemTime(T0);
+  // the smoothing runs on the monotonic clock; here it reads the wall clock the cases set
+  vi.spyOn(performance, 'now').mockImplementation(() => Date.now());
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   document.body.innerHTML = PANEL_PAGE;
   endRemoteMatch();
@@ -137,6 +139,18 @@ describe('adaptive delay', () => {
 });
 
 describe('sampling', () => {
+  it('a wall clock stepped back an hour leaves the opponent moving', () => {
+    vi.mocked(performance.now).mockRestore();
+    for (let i = 0; i <= 10; i++) feed(i * 10, 0, 33, 300, 0);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(33);
+    const before = getSmoothOpponentPosition()!.x;
+    feed(110, 0, 33, 300, 0);
+    feed(120, 0, 33, 300, 0);
+    // drawn a smoothing delay behind the newest sample, not held at the oldest one
+    expect(getSmoothOpponentPosition()!.x).toBeGreaterThan(Math.max(before, 60));
+  });
+
   it('is absent before the first sample and holds the oldest sample for render times before it', () => {
     expect(getSmoothOpponentPosition()).toBeNull();
     feed(10, 20, 33);

@@ -3,6 +3,7 @@
 // Catmull-Rom curve, with a short capped extrapolation when a message is late. In 3x3 the match's `bot`
 // is an invisible proxy that follows the nearest live enemy through the same buffer.
 import { updateOpponentLevel } from '../shell/hud';
+import { monoNow } from '../utils/pageHooks';
 import { heroIcon } from '../heroes/heroTable';
 import { shellState } from '../shell/state';
 import type { HandlerTable } from './dispatcher';
@@ -93,7 +94,7 @@ export function addOpponentPosition(x: number, y: number, vx?: number, vy?: numb
   const vxms = typeof vx === 'number' && Number.isFinite(vx) ? vx / 1000 : undefined;
   const vyms = typeof vy === 'number' && Number.isFinite(vy) ? vy / 1000 : undefined;
 
-  const now = Date.now();
+  const now = monoNow();
   let stamp = now;
   if (typeof srvT === 'number' && Number.isFinite(srvT)) {
     const off = srvT - now;
@@ -157,7 +158,7 @@ export function getSmoothOpponentPosition(): Vec | null {
   const st = oppState;
   const s = st.buffer;
   if (!st.initialized || s.length === 0) return null;
-  const r = Date.now() - st.delayMs;
+  const r = monoNow() - st.delayMs;
   if (s.length === 1) return { x: s[0].x, y: s[0].y };
   const oldest = s[0];
   if (r <= oldest.time) return { x: oldest.x, y: oldest.y };

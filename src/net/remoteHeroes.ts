@@ -277,7 +277,9 @@ export function tickGhosts(dt?: number): void {
   const step = frameStep(dt);
   if (ghostState.ghosts.size === 0) return;
   const a = 1 - Math.exp(-EASE_K * step);
+  // shield ends are server times (wall clock); the lunge is a local age (monotonic)
   const now = Date.now();
+  const mono = monoNow();
   for (const g of ghostState.ghosts.values()) {
     const hero = g.hero;
     if (hero.skillManager) guard(() => hero.skillManager!.update(step));
@@ -296,7 +298,7 @@ export function tickGhosts(dt?: number): void {
     let oy = 0;
     const lunge = hero._lunge;
     if (lunge) {
-      const t = (now - lunge.at) / LUNGE_MS;
+      const t = (mono - lunge.at) / LUNGE_MS;
       if (t >= 1 || t < 0) hero._lunge = null;
       else {
         const k = Math.sin(Math.PI * t) * LUNGE_PX;
@@ -506,7 +508,7 @@ export function _updatePanel(
     const dead = h ? h.isDead === true : g ? g.dead : a.isDead === true;
     const respawnAt = (h ? h.respawnAt : a.respawnAt) ?? 0;
     const resp = dead && respawnAt ? Math.max(0, Math.ceil((respawnAt - now) / 1000)) : 0;
-    const pct = Math.max(0, Math.min(100, Math.round((hp / maxHp) * 100)));
+    const pct = Math.max(0, Math.min(100, Math.round((hp / maxHp) * 100))) || 0;
     const name = a.name || a.id;
     const last = row.last;
     if (last.hero !== heroClass) {
@@ -626,7 +628,7 @@ export function onOpponentAttack(m: Wire<OpponentAttackMessage>): void {
     const dist = Math.hypot(ax - attacker.x, ay - attacker.y) || 1;
     const nx = (ax - attacker.x) / dist;
     const ny = (ay - attacker.y) / dist;
-    attacker._lunge = { nx, ny, at: Date.now() };
+    attacker._lunge = { nx, ny, at: monoNow() };
     const colour = attacker.team === ownTeam() ? 0x66ccff : 0xff5533;
     guard(() => effects()?.createAttackEffect?.(attacker.x + nx * 14, attacker.y + ny * 14, colour));
   }

@@ -5,7 +5,7 @@ import type { HeroWithSkills } from '../core/HeroWithSkills';
 export interface Lunge {
   nx: number;
   ny: number;
-  /** epoch ms */
+  /** monotonic ms */
   at: number;
 }
 
@@ -51,4 +51,7 @@ export interface StatusTarget {
   } | null;
   _iceFx?: Container | null;
   _deathFxDone?: boolean;
+  /** monotonic ms of the burn's and the freeze's end, for the end timers' own check */
+  _burnEndMono?: number;
+  _freezeEndMono?: number;
 }

@@ -24,6 +24,7 @@ import {
 import { showNotice } from '../shell/notice';
 import { loadShopCatalog, setupShopUI } from '../shell/shop';
 import { shellState } from '../shell/state';
+import { monoNow } from '../utils/pageHooks';
 import { initRewards, refreshRewards } from '../ui/rewards';
 import {
   buildMatchmakeMessage,
@@ -183,7 +184,7 @@ function applyActiveMatch(active: unknown): void {
 }
 
 export function handlePong(): void {
-  netState.lastPongAt = Date.now();
+  netState.lastPongAt = monoNow();
 }
 
 export function handleShowNotice(m: Wire<ShowNoticeMessage>): void {

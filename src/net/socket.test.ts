@@ -137,7 +137,7 @@ describe('closes and recovery', () => {
     const s = k.openSocket();
     vi.advanceTimersByTime(30_000);
     s.message('not json {');
-    expect(k.socket.netState.lastPongAt).toBe(Date.now());
+    expect(k.socket.netState.lastPongAt).toBe(performance.now());
     expect(k.reports[0]).toMatch(/^ws-handler /);
     expect(k.hasLog('ws-handler-error ')).toBe(true);
     expect(s.closeReasons).toEqual([]);
@@ -161,6 +161,19 @@ describe('heartbeat', () => {
     expect(k.log).toContain('force-reconnect pong-timeout');
     expect(s.closeReasons).toEqual(['force:pong-timeout']);
     expect(k.sockets).toHaveLength(2);
+  });
+
+  it.each([
+    ['forward', 3_600_000],
+    ['back', -3_600_000],
+  ])('a wall clock stepped an hour %s changes no liveness age', (_n, step) => {
+    const s = k.openSocket();
+    vi.advanceTimersByTime(10_000);
+    vi.setSystemTime(Date.now() + step);
+    vi.advanceTimersByTime(30_000);
+    expect(s.closeReasons).toEqual([]);
+    vi.advanceTimersByTime(10_000);
+    expect(s.closeReasons).toEqual(['force:pong-timeout']);
   });
 
   it('frames of any type keep the socket alive; a page hidden the whole time is left alone', () => {
@@ -273,7 +286,7 @@ describe('hide and return', () => {
     setHidden(false);
     expect(s.framesOf('PING')).toHaveLength(1);
     expect(k.sockets).toHaveLength(1);
-    expect(k.socket.netState.lastPongAt).toBe(Date.now());
+    expect(k.socket.netState.lastPongAt).toBe(performance.now());
   });
 
   it('shown after 25 s without an open socket forces a reconnect ("resume-gap")', () => {
@@ -394,5 +407,23 @@ describe('connection plan', () => {
     k.socket.initWsPlan(['a.example', 'b.example']);
     k.socket.forceReconnect('test');
     expect(k.last().url).toBe('wss://b.example:9443/');
+  });
+});
+
+describe('a sign-in return page', () => {
+  it.each([
+    ['the heartbeat', () => vi.advanceTimersByTime(60_000)],
+    ['pageshow', () => window.dispatchEvent(new Event('pageshow'))],
+    ['focus', () => window.dispatchEvent(new Event('focus'))],
+    ['online', () => window.dispatchEvent(new Event('online'))],
+    ['the page turning visible', () => (setHidden(true), vi.advanceTimersByTime(30_000), setHidden(false))],
+    ['a direct connect', () => k.socket.connectWebSocket()],
+    ['a forced reconnect', () => k.socket.forceReconnect('test')],
+  ])('opens no socket, sends no INIT and never reloads, whatever asks: %s', (_n, poke) => {
+    k.state.oauthCompleting = true;
+    poke();
+    vi.advanceTimersByTime(20_000);
+    expect(k.sockets).toEqual([]);
+    expect(k.reload).not.toHaveBeenCalled();
   });
 });

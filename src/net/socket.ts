@@ -12,7 +12,7 @@ import { getSavedToken } from '../oauth';
 import { shellState } from '../shell/state';
 import { CLOSE_ABNORMAL, CLOSE_KICKED, type GameSocket } from './protocol';
 import { send, setSocketSource } from './send';
-import { bootLog, isApk } from '../utils/pageHooks';
+import { bootLog, isApk, monoNow } from '../utils/pageHooks';
 import { guarded, reportFault } from '../utils/report';
 
 export type WsTransport = 'browser' | 'native';
@@ -41,14 +41,15 @@ type TrackedSocket = GameSocket & { _watchdog?: Timer };
 export const netState = {
   /** the module handle: the newest socket made (after a close it holds the closed one until the next) */
   ws: null as GameSocket | null,
-  /** epoch ms of the last received frame of any type, or of a reset */
-  lastPongAt: Date.now(),
+  /** monotonic ms of the last received frame of any type, or of a reset */
+  lastPongAt: monoNow(),
   reconnectTimer: null as Timer | null,
   /** consecutive failed handshakes */
   wsFail: 0,
-  /** epoch ms since which the heartbeat has found no open socket; 0 while one is open */
-  deadSince: 0,
-  hiddenAt: 0,
+  /** monotonic ms since which the heartbeat has found no open socket; null while one is open */
+  deadSince: null as number | null,
+  /** monotonic ms the page was last hidden; null before that */
+  hiddenAt: null as number | null,
   hideCloseTimer: null as Timer | null,
   wakeLogAt: 0,
   /** sockets made on this page */
@@ -149,6 +150,11 @@ function emit(ev: TransportEvent): void {
 
 export function isKicked(): boolean {
   return window.__qoKicked === true;
+}
+
+/** A sign-in provider's return page finishes the sign-in and leaves; it opens no socket and loads nothing. */
+function onReturnPage(): boolean {
+  return shellState.oauthCompleting === true;
 }
 
 /** the page-wide handle's socket when set, else the module handle's */
@@ -335,11 +341,18 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
     const id = ev?.id;
     return id === undefined || id === null || s._nid === undefined || String(id) === String(s._nid);
   };
+  // open only once both the open event and connect's id are in: without the id every send is dropped
+  let openEvent: Record<string, unknown> | null = null;
+  const reportOpen = () => {
+    if (!openEvent || s._nid === undefined || s.readyState !== 0) return;
+    s.readyState = 1;
+    if (s.onopen) s.onopen(openEvent);
+    else s._openPending = true;
+  };
   const onOpen = (ev: Record<string, unknown>) => {
     if (!mine(ev) || s.readyState === 3) return;
-    s.readyState = 1;
-    if (s.onopen) s.onopen(ev);
-    else s._openPending = true;
+    openEvent = ev ?? {};
+    reportOpen();
   };
   const onMessage = (ev: Record<string, unknown>) => {
     if (!mine(ev) || s.readyState === 3) return;
@@ -378,6 +391,7 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
       if (typeof id === 'string' || typeof id === 'number') s._nid = id;
       // closed while the connect was pending: the native connection must not stay open behind us
       if (s._closedByUs) disconnect(s._nid);
+      else reportOpen();
     } catch {
       bootLog('sock-connect-failed');
       s.readyState = 3;
@@ -431,7 +445,7 @@ export function scheduleReconnect(delayMs?: number): void {
 
 /** Opens a socket unless one is connecting or open (or the page was kicked). */
 export function connectWebSocket(): void {
-  if (isKicked()) return;
+  if (isKicked() || onReturnPage()) return;
   const saved = getSavedToken();
   if (saved && saved !== shellState.authToken) shellState.authToken = saved;
   if (!shellState.authToken && boot().__qoHydrating === true) {
@@ -493,7 +507,7 @@ function onSocketOpen(s: TrackedSocket): void {
   else perSession.remove('qo_api_port');
   resetRecoveryCounters();
   bootLog(`ws-open #${s._qoId}`);
-  netState.lastPongAt = Date.now();
+  netState.lastPongAt = monoNow();
   window.__qoBooted = 'ok';
   emit({ type: 'opened', socket: s });
 }
@@ -505,7 +519,7 @@ export function resetRecoveryCounters(): void {
 }
 
 function onSocketMessage(s: GameSocket, ev: { data: unknown }): void {
-  netState.lastPongAt = Date.now();
+  netState.lastPongAt = monoNow();
   let frame: unknown;
   try {
     frame = JSON.parse(String(ev?.data));
@@ -559,10 +573,10 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
 
 /** Drops the current socket and connects at once. */
 export function forceReconnect(reason: string): void {
-  if (isKicked()) return;
+  if (isKicked() || onReturnPage()) return;
   bootLog(`force-reconnect ${reason}`);
   dropSocket(`force:${reason}`);
-  netState.lastPongAt = Date.now();
+  netState.lastPongAt = monoNow();
   connectWebSocket();
 }
 
@@ -575,8 +589,9 @@ function pageHidden(): boolean {
 }
 
 export function heartbeatTick(): void {
-  if (pageHidden() || isKicked()) return;
-  const now = Date.now();
+  if (pageHidden() || isKicked() || onReturnPage()) return;
+  // ages and gates on the monotonic clock, which a wall clock stepped back cannot stop
+  const now = monoNow();
   if (now - netState.lastPongAt > LIVENESS_LIMIT_MS) {
     forceReconnect('pong-timeout');
     return;
@@ -588,7 +603,7 @@ export function heartbeatTick(): void {
       scheduleReconnect(0);
       return;
     }
-    if (netState.deadSince === 0) {
+    if (netState.deadSince === null) {
       netState.deadSince = now;
     } else if (now - netState.deadSince > DEAD_RELOAD_MS) {
       const next = takeWsReload(DEAD_RELOAD_BUDGET);
@@ -601,12 +616,13 @@ export function heartbeatTick(): void {
     scheduleReconnect(0);
     return;
   }
-  netState.deadSince = 0;
-  send({ type: 'PING', t: now });
+  netState.deadSince = null;
+  send({ type: 'PING', t: Date.now() });
 }
 
 export function handleVisibilityChange(): void {
-  const now = Date.now();
+  if (onReturnPage()) return;
+  const now = monoNow();
   if (pageHidden()) {
     netState.hiddenAt = now;
     bootLog(`vis-hidden g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`);
@@ -625,13 +641,13 @@ export function handleVisibilityChange(): void {
   const page = window.ws ?? null;
   bootLog(`vis-visible ws=${stateOf(page)}`);
   const open = !!page && page.readyState === 1;
-  if (netState.hiddenAt > 0 && now - netState.hiddenAt > RESUME_GAP_MS) {
+  if (netState.hiddenAt !== null && now - netState.hiddenAt > RESUME_GAP_MS) {
     if (!open) {
       forceReconnect('resume-gap');
     } else {
       // a frozen page's socket may be dead without a close; a healthy one is never closed just in case
       netState.lastPongAt = now;
-      send({ type: 'PING', t: now });
+      send({ type: 'PING', t: Date.now() });
     }
   } else if (!open) {
     netState.lastPongAt = now;
@@ -642,9 +658,10 @@ export function handleVisibilityChange(): void {
 
 /** The wake hook: clears the kick and makes sure a socket is connecting or open. */
 export function wakeNetwork(): boolean {
+  if (onReturnPage()) return false;
   try {
     window.__qoKicked = false;
-    const now = Date.now();
+    const now = monoNow();
     const s = currentSocket();
     if (now - netState.wakeLogAt >= 2000) {
       netState.wakeLogAt = now;
@@ -664,9 +681,10 @@ export function wakeNetwork(): boolean {
 }
 
 export function handleOnline(): void {
+  if (onReturnPage()) return;
   const s = netState.ws;
   if (!(s && s.readyState === 1)) {
-    netState.lastPongAt = Date.now();
+    netState.lastPongAt = monoNow();
     scheduleReconnect(0);
   }
   emit({ type: 'resumed', visible: false });

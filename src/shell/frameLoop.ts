@@ -1,6 +1,7 @@
 // The per-match frame loop: one per match, guarded by its generation number.
 import { getSmoothOpponentPosition } from '../net/opponent';
 import { tickHeroShield } from '../net/shield';
+import { monoNow } from '../utils/pageHooks';
 import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../net/remoteHeroes';
 import { send } from '../net/send';
 import type { GameLike, ShellHero } from './matchTypes';
@@ -90,7 +91,7 @@ export function gameLoop(loop: FrameLoop, time: number): boolean {
     resolvePlayerCollisions();
     if (st.is3x3) {
       tickGhosts(0.016);
-      audit3x3Visual(Date.now());
+      audit3x3Visual(monoNow());
     }
     const me = core.player;
     if (me) {

@@ -140,6 +140,19 @@ describe('result', () => {
   });
 });
 
+describe('clean-up', () => {
+  it('destroys every cached hero texture and empties the cache; the next match draws them again', async () => {
+    const { Texture } = await import('pixi.js');
+    const { heroTextures } = await import('../core/Hero');
+    const tex = Texture.from(document.createElement('canvas'));
+    heroTextures().set('AquaBall_#00ccff_20', tex);
+    fakeMatch();
+    me.cleanupGame();
+    expect(heroTextures().size).toBe(0);
+    expect(tex.destroyed).toBe(true);
+  });
+});
+
 describe('drop to the menu', () => {
   it('keeps the unfinished-match marks and offers the return with its mode label', () => {
     fakeMatch();

@@ -1,5 +1,6 @@
 // The end of a match: the result over the frozen scene, the drop to the menu that keeps the return offer,
 // the disposal of the match, surrender, the phone back button, the abandon button and the return button.
+import { clearHeroTextures } from '../core/Hero';
 import { clearGhosts } from '../net/remoteHeroes';
 import { resetOpponentSmooth } from '../net/opponent';
 import { persistent } from '../platform/storage';
@@ -196,6 +197,12 @@ export function cleanupGame(): void {
       core.bot = null;
     }
     st.game = null;
+  }
+  // after the world: its sprites no longer draw the cached textures
+  try {
+    clearHeroTextures();
+  } catch (err) {
+    reportFault('matchEnd.cleanupGame#textures', err);
   }
   try {
     resetOpponentSmooth();

@@ -1,6 +1,7 @@
 // The match start: the server's MATCH_FOUND becomes a running match with both heroes placed, the top bar
 // written, the match clock and the frame loop running, and MATCH_READY sent.
 import { Text, type Container } from 'pixi.js';
+import { monoNow } from '../utils/pageHooks';
 import { Game } from '../Game';
 import { heroIcon } from '../heroes/heroTable';
 import type { MatchFoundMessage } from '../net/protocol';
@@ -113,8 +114,8 @@ export function updateRespawnOverlays(): void {
 
 export function updateMatchTimer(): void {
   const el = byId('hudTimer');
-  if (!el || !shellState.matchStartAt) return;
-  el.textContent = formatMatchClock(Date.now() - shellState.matchStartAt);
+  if (!el || shellState.matchStartAt === null) return;
+  el.textContent = formatMatchClock(monoNow() - shellState.matchStartAt);
   updateRespawnOverlays();
 }
 
@@ -289,7 +290,8 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   if (own) own.textContent = (myTeam === 'sun' ? '☀️ ' : '🌙 ') + (st.currentUser.username || 'Вы');
 
   const elapsed = num(d.matchElapsedMs);
-  st.matchStartAt = rejoin && elapsed ? now - elapsed : now;
+  const mono = monoNow();
+  st.matchStartAt = rejoin && elapsed ? mono - elapsed : mono;
   if (st.matchTimerInterval !== null) clearInterval(st.matchTimerInterval);
   st.matchTimerInterval = setInterval(guarded('matchStart.startGame.interval', updateMatchTimer), 1000);
   updateMatchTimer();

@@ -54,6 +54,25 @@ describe('search intro', () => {
     expect(then).toHaveBeenCalledTimes(1);
   });
 
+  it('the click that ends the skipping tap does not reach the button beneath the intro', () => {
+    const under = vi.fn();
+    const btn = document.createElement('button');
+    btn.addEventListener('click', under);
+    document.body.appendChild(btn);
+    mm.playSearchIntro(vi.fn());
+    document.getElementById('introOverlay')!.dispatchEvent(new Event('pointerdown', { cancelable: true }));
+    btn.click();
+    expect(under).not.toHaveBeenCalled();
+    // the next tap is the player's own
+    btn.click();
+    expect(under).toHaveBeenCalledTimes(1);
+    // a press on the hidden overlay with no intro running swallows nothing
+    document.getElementById('introOverlay')!.dispatchEvent(new Event('pointerdown', { cancelable: true }));
+    btn.click();
+    expect(under).toHaveBeenCalledTimes(2);
+    btn.remove();
+  });
+
   it('a video without a usable duration ends 6.7 s after the start', () => {
     const then = vi.fn();
     mm.playSearchIntro(then);

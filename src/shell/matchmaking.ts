@@ -92,10 +92,33 @@ export function setupSearchIntro(): void {
   const finishNow = () => introFinish?.();
   video?.addEventListener('ended', guarded('matchmaking.setupSearchIntro.ended', finishNow));
   video?.addEventListener('error', guarded('matchmaking.setupSearchIntro.error', finishNow));
-  overlay?.addEventListener('pointerdown', guarded('matchmaking.setupSearchIntro.pointerdown', (e) => {
+  overlay?.addEventListener(
+    'pointerdown',
+    guarded('matchmaking.setupSearchIntro.pointerdown', (e) => {
+      e.preventDefault();
+      if (!introFinish) return;
+      finishNow();
+      swallowNextClick();
+    }),
+  );
+}
+
+// The skip hides the overlay on pointer down, so the click that ends the same tap lands on whatever lay
+// beneath it (on a phone, the search button: a second search). That one click is dropped.
+const SKIP_CLICK_MS = 700;
+function swallowNextClick(): void {
+  const until = performance.now() + SKIP_CLICK_MS;
+  const onClick = (e: Event) => {
+    window.removeEventListener('click', onClick, true);
+    if (performance.now() > until) return;
     e.preventDefault();
-    finishNow();
-  }));
+    e.stopPropagation();
+  };
+  window.addEventListener('click', onClick, true);
+  setTimeout(
+    guarded('matchmaking.swallowNextClick', () => window.removeEventListener('click', onClick, true)),
+    SKIP_CLICK_MS,
+  );
 }
 
 // --- the request ---
@@ -138,13 +161,19 @@ export function findMatch(mode: string): FindMatchResult {
       return;
     }
     if (n < 25) {
-      setTimeout(guarded('matchmaking.check.timer', () => check(n + 1)), 200);
+      setTimeout(
+        guarded('matchmaking.check.timer', () => check(n + 1)),
+        200,
+      );
     } else {
       st.matchRequestPending = false;
       hideRejoinOverlay();
     }
   };
-  setTimeout(guarded('matchmaking.findMatch.timer', () => check(0)), 200);
+  setTimeout(
+    guarded('matchmaking.findMatch.timer', () => check(0)),
+    200,
+  );
   return 'waiting';
 }
 
@@ -291,15 +320,21 @@ export function initLegalGate(): void {
   eula?.addEventListener('change', guarded('matchmaking.initLegalGate.change', recompute));
   privacy?.addEventListener('change', guarded('matchmaking.initLegalGate.change#2', recompute));
   recompute();
-  accept?.addEventListener('click', guarded('matchmaking.initLegalGate.click', () => {
-    if (!bothTicked()) return;
-    persistent.set('qo_legal_v', LEGAL_VERSION);
-    persistent.set('qo_legal_ads', '0');
-    hide(gate);
-    sendLegalConsent(false);
-    bootLog('legal-accepted v=' + LEGAL_VERSION);
-  }));
-  $('lgDecline')?.addEventListener('click', guarded('matchmaking.initLegalGate.click#2', () => show($('lgDeclineMsg'))));
+  accept?.addEventListener(
+    'click',
+    guarded('matchmaking.initLegalGate.click', () => {
+      if (!bothTicked()) return;
+      persistent.set('qo_legal_v', LEGAL_VERSION);
+      persistent.set('qo_legal_ads', '0');
+      hide(gate);
+      sendLegalConsent(false);
+      bootLog('legal-accepted v=' + LEGAL_VERSION);
+    }),
+  );
+  $('lgDecline')?.addEventListener(
+    'click',
+    guarded('matchmaking.initLegalGate.click#2', () => show($('lgDeclineMsg'))),
+  );
   show(gate);
 }
 
@@ -310,7 +345,8 @@ export function openLegalUrl(url: string): boolean {
     const tab = getBridge()?.plugins?.Browser;
     if (!tab || typeof tab.open !== 'function') return false;
     const p = tab.open({ url: String(url) });
-    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch((err) => reportFault('matchmaking.openTab', err));
+    if (p && typeof (p as Promise<void>).catch === 'function')
+      (p as Promise<void>).catch((err) => reportFault('matchmaking.openTab', err));
     return true;
   } catch {
     return false;
@@ -334,20 +370,35 @@ export function installLegalLinkListener(): void {
 // --- buttons ---
 
 export function wireSearchButtons(): void {
-  $('startBtn')?.addEventListener('click', guarded('matchmaking.wireSearchButtons.click', () => playSearchIntro(() => findMatch('arena'))));
-  $('mode3x3Btn')?.addEventListener('click', guarded('matchmaking.wireSearchButtons.click#2', () =>
-    playSearchIntro(() => {
-      showNotice('⚔️ 3 на 3: свободные места займут боты');
-      findMatch('3x3');
-    })),
+  $('startBtn')?.addEventListener(
+    'click',
+    guarded('matchmaking.wireSearchButtons.click', () => playSearchIntro(() => findMatch('arena'))),
+  );
+  $('mode3x3Btn')?.addEventListener(
+    'click',
+    guarded('matchmaking.wireSearchButtons.click#2', () =>
+      playSearchIntro(() => {
+        showNotice('⚔️ 3 на 3: свободные места займут боты');
+        findMatch('3x3');
+      }),
+    ),
   );
 }
 
 export function wireModeSwitch(): void {
-  $('modeSwitchYes')?.addEventListener('click', guarded('matchmaking.wireModeSwitch.click', confirmModeSwitch));
-  $('modeSwitchNo')?.addEventListener('click', guarded('matchmaking.wireModeSwitch.click#2', declineModeSwitch));
+  $('modeSwitchYes')?.addEventListener(
+    'click',
+    guarded('matchmaking.wireModeSwitch.click', confirmModeSwitch),
+  );
+  $('modeSwitchNo')?.addEventListener(
+    'click',
+    guarded('matchmaking.wireModeSwitch.click#2', declineModeSwitch),
+  );
 }
 
 export function wireCancelSearch(): void {
-  $('cancelSearchBtn')?.addEventListener('click', guarded('matchmaking.wireCancelSearch.click', cancelSearch));
+  $('cancelSearchBtn')?.addEventListener(
+    'click',
+    guarded('matchmaking.wireCancelSearch.click', cancelSearch),
+  );
 }

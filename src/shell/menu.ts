@@ -5,6 +5,7 @@ import { netState, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
 import type { ActiveMatchInfo } from '../net/protocol';
 import { shellState } from './state';
+import { monoNow } from '../utils/pageHooks';
 import { guarded, reportFault } from '../utils/report';
 
 const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
@@ -87,7 +88,7 @@ export function refreshOnlineCounter(): void {
     el.addEventListener('click', guarded('menu.refreshOnlineCounter.click', () => {
       if (socketOpen(currentSocket())) return;
       window.__qoKicked = false;
-      netState.lastPongAt = Date.now();
+      netState.lastPongAt = monoNow();
       scheduleReconnect(0);
     }));
   }

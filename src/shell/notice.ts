@@ -14,8 +14,10 @@ function banner(): HTMLElement {
     el = document.createElement('div');
     el.id = 'gameNotice';
     el.setAttribute('role', 'status');
-    (document.getElementById('gameContainer') ?? document.body).appendChild(el);
   }
+  // the return overlay shares the banner's level and is appended to the body later, so the banner keeps
+  // the last place there; a banner inside the game container would lie under every full-screen layer
+  if (el.parentElement !== document.body || el.nextElementSibling) document.body.appendChild(el);
   return el;
 }
 

@@ -45,8 +45,8 @@ export const shellState = {
   gameLoopEpoch: 0,
   /** monotonic ms of the last PLAYER_INPUT send slot */
   lastSendTime: 0,
-  /** wall-clock ms the match clock counts from; 0 = no clock */
-  matchStartAt: 0,
+  /** monotonic ms the match clock counts from; null = no clock */
+  matchStartAt: null as number | null,
   matchTimerInterval: null as ReturnType<typeof setInterval> | null,
   /** epoch ms until the own / the opponent's respawn, 0 while alive */
   myRespawnUntil: 0,

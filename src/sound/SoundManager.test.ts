@@ -48,7 +48,7 @@ describe('SoundManager', () => {
     FakeClip.refuse = null;
     log = [];
     (globalThis as { __qoBootLog?: (l: string) => void }).__qoBootLog = (l) => log.push(l);
-    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -84,13 +84,15 @@ describe('SoundManager', () => {
 
     sm.play('attack_hit'); // silent, starts a reload
     expect(FakeClip.made).toHaveLength(2);
-    vi.setSystemTime(1_009_999);
+    vi.advanceTimersByTime(9_999);
+    // a wall clock stepped back changes no throttle
+    vi.setSystemTime(1_000);
     sm.play('attack_hit'); // within 10 s: no reload
     expect(FakeClip.made).toHaveLength(2);
     FakeClip.made[1].emit('error'); // still unreachable
     expect(log).toEqual(['snd-load-fail attack_hit', 'snd-load-fail attack_hit']);
 
-    vi.setSystemTime(1_010_000);
+    vi.advanceTimersByTime(1);
     sm.play('attack_hit'); // starts the next reload; this play stays silent
     expect(FakeClip.made).toHaveLength(3);
     expect(FakeClip.played).toEqual([]);

@@ -1,6 +1,6 @@
 // The match's short sound effects by name. A sound that fails to load plays silently and is fetched
 // again, at most every 10 s, when it is next asked for, so sound comes back without a restart.
-import { bootLog } from '../utils/pageHooks';
+import { bootLog, monoNow } from '../utils/pageHooks';
 import { guarded, reportFault } from '../utils/report';
 
 export const SOUND_RETRY_MS = 10_000;
@@ -110,8 +110,8 @@ export class SoundManager {
   retrySound(name: string): void {
     const url = this.urls[name];
     if (!url) return;
-    const now = Date.now();
-    if (now - (this._retryAt.get(name) ?? 0) < SOUND_RETRY_MS) return;
+    const now = monoNow();
+    if (this._retryAt.has(name) && now - this._retryAt.get(name)! < SOUND_RETRY_MS) return;
     this._retryAt.set(name, now);
     void this.loadSound(name, url);
   }

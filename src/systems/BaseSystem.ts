@@ -70,6 +70,7 @@ export class BaseSystem {
   moon?: TeamBase;
   sunHpContainer?: Container;
   moonHpContainer?: Container;
+  private readonly _bases: { sun?: TeamBase; moon?: TeamBase } = {};
 
   constructor(world: Container, serverBases?: BasesRecord | null) {
     this.world = world;
@@ -115,8 +116,12 @@ export class BaseSystem {
     this.updateMoonHPBar();
   }
 
+  /** One record, brought up to date on each call: several callers ask every frame. */
   getBases(): { sun?: TeamBase; moon?: TeamBase } {
-    return { sun: this.sun, moon: this.moon };
+    const b = this._bases;
+    b.sun = this.sun;
+    b.moon = this.moon;
+    return b;
   }
 
   applyServerHP(msg: BaseHpMessage | null | undefined): void {
@@ -147,7 +152,9 @@ export class BaseSystem {
     const sun = this.sun;
     if (!sun || sun.isDead || sun.destroyed) return;
     const T = time;
-    sun.flames.forEach((f, i) => {
+    const flames = sun.flames;
+    for (let i = 0; i < flames.length; i++) {
+      const f = flames[i];
       const pulse = 0.7 + 0.3 * Math.sin((T / 400) * f._speed + f._phase);
       const k = 0.8 + 0.4 * pulse;
       f.scale.set(k, 1);
@@ -157,7 +164,7 @@ export class BaseSystem {
       f._tip.position.set(Math.cos(f.rotation) * d, Math.sin(f.rotation) * d);
       f._tip.scale.set(1.25 * (0.7 + 0.3 * Math.sin((T / 300) * f._speed + f._phase + 1)));
       f._tip.alpha = 0.2 + 0.15 * pulse;
-    });
+    }
     this.updateSunHPBar();
   }
 

@@ -3,20 +3,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGame, holdPictures, type FakeGame } from '../../tests/unit/worldFakes';
 import { SunCreep } from '../entities/SunCreep';
 import { MoonCreep } from '../entities/MoonCreep';
-import { CreepSystem } from './CreepSystem';
+import { CreepSystem, MAX_CREEPS } from './CreepSystem';
 import type { CreepRecord } from './worldTypes';
 
 let game: FakeGame;
 let sys: CreepSystem;
 const T0 = 1_700_000_000_000;
 
+/** Moves both clocks forward to T0 + ms; a step back moves only the wall clock, as a clock change does. */
 function at(ms: number) {
-  vi.setSystemTime(T0 + ms);
+  const ahead = T0 + ms - Date.now();
+  if (ahead >= 0) vi.advanceTimersByTime(ahead);
+  else vi.setSystemTime(T0 + ms);
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  at(0);
+  vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+  vi.setSystemTime(T0);
   holdPictures();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -52,6 +55,30 @@ describe('creation, update and removal by server id', () => {
     expect(sys.creeps).toHaveLength(0);
     sys.updateFromServer([rec(1, 10)]);
     expect(sys.creeps).toHaveLength(1);
+  });
+
+  it('a list beyond the cap builds the first 1,000 creeps, says so once, and empties in one pass', () => {
+    const warn = vi.mocked(console.warn);
+    warn.mockClear();
+    const many = Array.from({ length: 20_000 }, (_, i) => rec(i, i % 3600));
+    sys.initFromServer(many);
+    expect(sys.creeps).toHaveLength(MAX_CREEPS);
+    expect(sys._creepIdMap.size).toBe(MAX_CREEPS);
+    at(100);
+    sys.updateFromServer(many);
+    expect(sys.creeps).toHaveLength(MAX_CREEPS);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('creeps from the server'))).toHaveLength(1);
+    const held = sys.getCreeps();
+    const splice = vi.spyOn(held, 'splice');
+    const indexOf = vi.spyOn(held, 'indexOf');
+    at(200);
+    sys.updateFromServer([rec('last', 5)]);
+    // no search and no splice per creep
+    expect(splice).not.toHaveBeenCalled();
+    expect(indexOf).not.toHaveBeenCalled();
+    expect(sys.creeps.map((c) => c._serverId)).toEqual(['last']);
+    expect(held).toBe(sys.creeps);
+    expect(game.core.world.children.filter((c) => String(c.label).startsWith('creep:'))).toHaveLength(1);
   });
 
   it('does nothing before the start', () => {
@@ -103,6 +130,26 @@ describe('creation, update and removal by server id', () => {
     at(120);
     sys.updateFromServer([rec(1, 12, 100, { hp: 0 })]);
     expect(sys.creeps[0].isDead).toBe(true);
+  });
+
+  it('a wall clock stepped back an hour neither drops packets nor stalls the creeps', () => {
+    sys.initFromServer([rec(1, 10)]);
+    at(100);
+    sys.updateFromServer([rec(1, 11)]);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(50);
+    sys.updateFromServer([rec(1, 12, 100, { hp: 0 })]);
+    expect(sys.creeps[0].isDead).toBe(true);
+    vi.advanceTimersByTime(50);
+    sys.updateFromServer([rec(1, 13), rec(2, 40)]);
+    expect(sys.creeps.map((c) => c._serverId)).toEqual([1, 2]);
+    const c = sys.creeps[1];
+    for (let i = 0; i < 60; i++) {
+      vi.advanceTimersByTime(16);
+      sys.updateFromServer([rec(1, 13), rec(2, 40 + i, 100, { vx: 60, vy: 0 })]);
+      sys.update(0, 1 / 60);
+    }
+    expect(c.x).toBeGreaterThan(60);
   });
 
   it('a record without a position keeps its creep listed and still updates its hit points', () => {

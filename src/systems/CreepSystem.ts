@@ -10,7 +10,7 @@ import {
   catmull,
   followFraction,
   estimateVelocity,
-  sampleSnapshots,
+  sampleSnapshotsInto,
   MAX_EXTRAPOLATE_MS,
   MAX_SNAPSHOTS,
   SNAP_THRESHOLD_PX,
@@ -19,9 +19,12 @@ import {
   type PacketClock,
 } from './creepSmoothing';
 import { effectsOf, isFiniteNumber, type CreepRecord, type WorldGame } from './worldTypes';
+import { monoNow } from '../utils/pageHooks';
 import { reportFault } from '../utils/report';
 
 const SYNC_SPEED = 210;
+/** far above any real match; a server list beyond it is cut, so one bad frame cannot stall the page */
+export const MAX_CREEPS = 1000;
 const SPIN_PER_FRAME = 0.02;
 
 const hasValue = (v: unknown) => v !== undefined && v !== null;
@@ -42,6 +45,9 @@ export class CreepSystem implements PacketClock {
   _jitEma?: number;
   _srvOff?: number;
   _dtS?: number;
+  private _overflowLogged = false;
+  /** the one record each creep's sample is written into during a frame */
+  private readonly _sample = { x: 0, y: 0 };
 
   constructor(game: WorldGame) {
     this.game = game;
@@ -64,27 +70,32 @@ export class CreepSystem implements PacketClock {
     const { order, byId } = indexRecords(records);
     for (const id of order) {
       const rec = byId.get(id)!;
-      if (hasPosition(rec)) this.register(this.createCreepFromData(rec));
+      if (!hasPosition(rec)) continue;
+      if (this.full()) break;
+      this.register(this.createCreepFromData(rec));
     }
     console.log('🐛 [CLIENT] СОЗДАНО', this.creeps.length, 'КРИПОВ');
   }
 
   updateFromServer(list: readonly unknown[] | null | undefined): void {
     if (!this.isOnline || !Array.isArray(list) || list.length === 0) return;
-    const now = Date.now();
+    // the monotonic clock: a wall clock stepped back would drop every packet until it caught up
+    const now = monoNow();
     if (!acceptPacket(this, now)) return;
 
     const { order, byId } = indexRecords(list);
-    const gone: Creep[] = [];
+    const gone = new Set<Creep>();
     for (const [id, creep] of this._creepIdMap) {
       const rec = byId.get(id);
       if (rec) this.applyCreepUpdate(creep, rec);
-      else gone.push(creep);
+      else gone.add(creep);
     }
-    for (const creep of gone) this.removeCreep(creep);
+    if (gone.size) this.removeCreeps(gone);
     for (const id of order) {
       const rec = byId.get(id)!;
-      if (!this._creepIdMap.has(id) && hasPosition(rec)) this.register(this.createCreepFromData(rec));
+      if (this._creepIdMap.has(id) || !hasPosition(rec)) continue;
+      if (this.full()) break;
+      this.register(this.createCreepFromData(rec));
     }
   }
 
@@ -97,7 +108,7 @@ export class CreepSystem implements PacketClock {
     creep.radius = isFiniteNumber(rec.radius) && rec.radius > 0 ? rec.radius : CREEP_RADIUS;
     creep._serverId = rec.id;
     creep.speed = SYNC_SPEED;
-    creep._snapshots = [{ x: rec.x, y: rec.y, vx: num(rec.vx), vy: num(rec.vy), t: Date.now() }];
+    creep._snapshots = [{ x: rec.x, y: rec.y, vx: num(rec.vx), vy: num(rec.vy), t: monoNow() }];
     const body = creep.container;
     if (body) {
       body.position.set(rec.x, rec.y);
@@ -111,7 +122,7 @@ export class CreepSystem implements PacketClock {
   }
 
   applyCreepUpdate(creep: Creep, rec: CreepRecord): void {
-    const now = Date.now();
+    const now = monoNow();
     let time = now;
     if (isFiniteNumber(rec.t) && rec.t !== 0) {
       const offset = rec.t - now;
@@ -174,11 +185,11 @@ export class CreepSystem implements PacketClock {
     this._dtS = this._dtS === undefined ? d : 0.85 * this._dtS + 0.15 * d;
     const step = Math.max(0.001, Math.min(0.1, this._dtS));
     const follow = followFraction(step);
-    const renderTime = Date.now() - this._interpDelay;
+    const renderTime = monoNow() - this._interpDelay;
     const snap2 = this._snapThreshold * this._snapThreshold;
     for (const creep of this.creeps) {
-      const target = sampleSnapshots(creep._snapshots, renderTime, this._maxExtrapolate);
-      if (target) {
+      const target = this._sample;
+      if (sampleSnapshotsInto(creep._snapshots, renderTime, this._maxExtrapolate, target)) {
         const dx = target.x - creep.x;
         const dy = target.y - creep.y;
         if (dx * dx + dy * dy > snap2) {
@@ -198,9 +209,10 @@ export class CreepSystem implements PacketClock {
   }
 
   syncStatusEffects(creep: Creep): void {
-    for (const fx of [creep._iceContainer, creep._fireContainer]) {
-      if (fx && !fx.destroyed) fx.position.set(creep.x, creep.y);
-    }
+    const ice = creep._iceContainer;
+    if (ice && !ice.destroyed) ice.position.set(creep.x, creep.y);
+    const fire = creep._fireContainer;
+    if (fire && !fire.destroyed) fire.position.set(creep.x, creep.y);
   }
 
   removeStatusEffects(creep: Creep): void {
@@ -245,13 +257,29 @@ export class CreepSystem implements PacketClock {
     }
   }
 
-  private removeCreep(creep: Creep): void {
-    this.removeStatusEffects(creep);
-    const body = creep.container;
-    if (body && !body.destroyed) body.removeFromParent();
-    const i = this.creeps.indexOf(creep);
-    if (i >= 0) this.creeps.splice(i, 1);
-    if (creep._serverId !== undefined) this._creepIdMap.delete(creep._serverId);
+  /** Takes the creeps off the scene and out of both indexes in one pass over the list. */
+  private removeCreeps(gone: ReadonlySet<Creep>): void {
+    for (const creep of gone) {
+      this.removeStatusEffects(creep);
+      const body = creep.container;
+      if (body && !body.destroyed) body.removeFromParent();
+      if (creep._serverId !== undefined) this._creepIdMap.delete(creep._serverId);
+    }
+    // compacted in place: callers may hold the list
+    const list = this.creeps;
+    let kept = 0;
+    for (const c of list) if (!gone.has(c)) list[kept++] = c;
+    list.length = kept;
+  }
+
+  /** At the cap: the rest of the list is dropped, and said once per match. */
+  private full(): boolean {
+    if (this.creeps.length < MAX_CREEPS) return false;
+    if (!this._overflowLogged) {
+      this._overflowLogged = true;
+      console.warn(`⚠️ [CLIENT] more than ${MAX_CREEPS} creeps from the server; the rest are not drawn`);
+    }
+    return true;
   }
 }
 

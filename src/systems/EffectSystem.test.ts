@@ -13,7 +13,7 @@ const shapesMade = (fx: EffectSystem) => ({
 });
 
 describe('EffectSystem', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'performance'] }));
   afterEach(() => vi.useRealTimers());
 
   it('fills its pools at construction', () => {
@@ -142,7 +142,7 @@ describe('EffectSystem', () => {
       for (let i = 0; i < 120; i++) fx.update(1 / 60); // 2 s of frames
     };
     step();
-    expect((stray as unknown as { _bornAt?: number })._bornAt).toBe(Date.now());
+    expect((stray as unknown as { _bornAt?: number })._bornAt).toBe(performance.now());
     vi.advanceTimersByTime(2000);
     step();
     expect(world.children).toContain(stray); // stamp only 2 s old

@@ -2,6 +2,7 @@
 // and keep nothing; every shape leaves the world when its life runs out, when culling hides it, when a
 // cap pushes it out, and in any case once it is older than 2.5 s by the clock.
 import { Graphics, type Container } from 'pixi.js';
+import { monoNow } from '../utils/pageHooks';
 import { reportFault } from '../utils/report';
 
 export type EffectKind = 'ring' | 'shockwave' | 'flash';
@@ -52,7 +53,7 @@ export class EffectSystem {
   _maxAgeMs = MAX_AGE_MS;
   _ttlTimer = 0;
   _orphanTimer = 0;
-  _clock: () => number = () => Date.now();
+  _clock: () => number = monoNow;
 
   constructor(world: Container | null) {
     this.world = world;

@@ -44,7 +44,7 @@ function setup(opts: { socket?: RecordingSocket | null; x?: number; y?: number; 
   return { w, h, sm, sent: () => w.socket?.sent ?? [] };
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'performance'] }));
 afterEach(() => vi.useRealTimers());
 
 describe('SKILL_USE', () => {

@@ -2,6 +2,7 @@
 // on request with a short guard against double presses, and every cast of the own hero told to the server
 // as SKILL_USE so the other players' clients can replay it.
 import type { Game } from '../Game';
+import { monoNow } from '../utils/pageHooks';
 import type { Hero, HeroTarget } from '../core/Hero';
 import type { Skill, SkillClass } from '../core/Skill';
 import type { SkillUseClientMessage } from '../net/protocol';
@@ -42,7 +43,8 @@ export class SkillManager {
   caster: Hero | null;
   skills: Skill[] = [];
   /** epoch ms of the last successful use */
-  _lastUseTime = 0;
+  /** monotonic ms of the last use; none yet at the start */
+  _lastUseTime = -Infinity;
   /** ms between two uses */
   _useCooldown = SKILL_USE_GUARD_MS;
 
@@ -80,7 +82,7 @@ export class SkillManager {
 
   /** Fires the skill of a slot with no target (the self skills of slots 0 and 1). */
   useSkill(index: number): boolean {
-    const now = Date.now();
+    const now = monoNow();
     if (now - this._lastUseTime < this._useCooldown) return false;
     const skill = this.getSkill(index);
     if (!skill) return false;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGame, holdPictures, type FakeGame } from '../../tests/unit/worldFakes';
 import { BaseSystem } from './BaseSystem';
 import { HP_RED } from './hpColor';
-import { TowerSystem, type ShotTarget } from './TowerSystem';
+import { MAX_PROJECTILES, TowerSystem, type ShotTarget } from './TowerSystem';
 import { resetTowerSheets } from './TowerVisuals';
 import type { HeroLike, StructureRecord } from './worldTypes';
 
@@ -14,8 +14,11 @@ let bases: BaseSystem;
 let creepList: ShotTarget[];
 let creepMap: Map<number | string, ShotTarget>;
 
+/** Moves both clocks forward to T0 + ms; a step back moves only the wall clock, as a clock change does. */
 function at(ms: number) {
-  vi.setSystemTime(T0 + ms);
+  const ahead = T0 + ms - Date.now();
+  if (ahead >= 0) vi.advanceTimersByTime(ahead);
+  else vi.setSystemTime(T0 + ms);
 }
 
 function setup(
@@ -69,8 +72,8 @@ const hero = (x: number, y: number, extra: Partial<HeroLike> = {}): HeroLike => 
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  at(0);
+  vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+  vi.setSystemTime(T0);
   holdPictures();
   resetTowerSheets();
 });
@@ -225,6 +228,19 @@ describe('server shots', () => {
       expect(p.target).toMatchObject({ x: 520, y: 520, radius: 12, hp: 1, isDead: false, type: 'creep' });
     else expect(p.target).toBe(expected[who]);
     vi.unstubAllGlobals();
+  });
+
+  it('a burst of 5,000 shots keeps at most 400 in flight, says so once, and fires again once they land', () => {
+    setup([tower(1, 500, 500), tower(2, 900, 900)]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i < 5000; i++)
+      sys.spawnServerShot({ towerId: 1 + (i % 2), targetId: 'p3', targetX: 550, targetY: 500 });
+    expect(sys.liveProjectiles()).toBe(MAX_PROJECTILES);
+    expect(game.core.world.children.filter((c) => c.label === 'projectile')).toHaveLength(MAX_PROJECTILES);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('tower shots'))).toHaveLength(1);
+    sys.clearProjectiles();
+    shotAt({ targetId: 'p3', targetX: 550, targetY: 500 });
+    expect(sys.liveProjectiles()).toBe(1);
   });
 
   it('without an opponent an unknown hero is a phantom of radius 20; a destroyed or unknown tower draws nothing', () => {
@@ -402,9 +418,11 @@ describe('fire while the socket is not open', () => {
     const c = creep(1, 600, 500);
     const shots: number[] = [];
     for (let ms = 16; ms < 5000; ms += 16) {
-      at(ms);
+      vi.advanceTimersByTime(16);
+      // the wall clock stepping back an hour midway must not stop the fire
+      if (ms === 2000) vi.setSystemTime(Date.now() - 3_600_000);
       sys.update(ms, 1 / 60);
-      if (sys.towers[0].lastAttackTime === T0 + ms) shots.push(ms);
+      if (sys.towers[0].lastAttackTime === performance.now()) shots.push(ms);
     }
     expect(shots.length).toBeGreaterThanOrEqual(3);
     for (let i = 1; i < shots.length; i++) expect(shots[i] - shots[i - 1]).toBeGreaterThan(1200);

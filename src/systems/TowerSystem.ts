@@ -2,6 +2,7 @@
 // points, and the shots the server orders drawn as homing projectiles that report their hits. While the
 // game socket is not open, towers fire by themselves and report nothing.
 import { Container, Graphics, Sprite, Text, Texture, type AnimatedSprite } from 'pixi.js';
+import { monoNow } from '../utils/pageHooks';
 import { TOWER_CONFIG } from '../config';
 import type { CreepSystem } from './CreepSystem';
 import { canSend, send } from '../net/send';
@@ -23,12 +24,15 @@ import {
   type TowerShotMessage,
   type WorldGame,
 } from './worldTypes';
+import { len2d } from '../utils/clamp';
 import { reportFault } from '../utils/report';
 
 export const PROJECTILE_SPEED = 350;
 export const PROJECTILE_RADIUS = 10;
 export const PROJECTILE_MAX_AGE_MS = 2500;
 export const TRAIL_LENGTH = 12;
+/** far above any real match (a tower fires about once a second, its shot lives under 2.5 s) */
+export const MAX_PROJECTILES = 400;
 const LEASH_EXTRA = 120;
 const FRAME_DT_CAP = 0.05;
 const HP_BAR_W = 30;
@@ -84,7 +88,8 @@ export class Tower implements TowerLook {
   maxHp: number;
   isDead = false;
   _isExploding = false;
-  lastAttackTime = 0;
+  /** monotonic ms of the last shot; none yet at the start */
+  lastAttackTime = -Infinity;
   target: ShotTarget | null = null;
   projectiles: Projectile[] = [];
   container?: Container;
@@ -204,10 +209,10 @@ export class Projectile {
     this.towerX = tower.x;
     this.towerY = tower.y;
     this.range = tower.attackRange;
-    this.bornAt = Date.now();
+    this.bornAt = monoNow();
     const dx = target.x - this.x;
     const dy = target.y - this.y;
-    const d = Math.hypot(dx, dy);
+    const d = len2d(dx, dy);
     if (d > 0) {
       this.vx = (dx / d) * this.speed;
       this.vy = (dy / d) * this.speed;
@@ -217,20 +222,31 @@ export class Projectile {
   /** One step of dt seconds; ends the projectile (isDead) on a hit, at its point, the leash, its age or off the map. */
   update(dt: number): void {
     if (this.isDead) return;
-    this.trail.push({ x: this.x, y: this.y });
-    if (this.trail.length > this.trailLength) this.trail.shift();
+    // the oldest trail point is reused for the newest: no new object per frame
+    const spot = this.trail.length >= this.trailLength ? this.trail.shift()! : { x: 0, y: 0 };
+    spot.x = this.x;
+    spot.y = this.y;
+    this.trail.push(spot);
+    while (this.trail.length > this.trailLength) this.trail.shift();
 
     const target = this.target;
     const alive = isAlive(target);
     const leash = (this.range || 90) + LEASH_EXTRA;
-    const fromTower = Math.hypot(this.x - this.towerX, this.y - this.towerY);
-    let point: { x: number; y: number } | null = null;
-    if (fromTower > leash || Date.now() - this.bornAt > PROJECTILE_MAX_AGE_MS) {
+    const fromTower = len2d(this.x - this.towerX, this.y - this.towerY);
+    // the point to fly to, when there is one (kept in two numbers: no object per frame)
+    let point = false;
+    let pointX = 0;
+    let pointY = 0;
+    if (fromTower > leash || monoNow() - this.bornAt > PROJECTILE_MAX_AGE_MS) {
       this.targetDied = true;
-      point = { x: this.x, y: this.y };
-    } else if (alive && target && Math.hypot(target.x - this.towerX, target.y - this.towerY) > leash) {
+      point = true;
+      pointX = this.x;
+      pointY = this.y;
+    } else if (alive && target && len2d(target.x - this.towerX, target.y - this.towerY) > leash) {
       this.targetDied = true;
-      point = { x: target.x, y: target.y };
+      point = true;
+      pointX = target.x;
+      pointY = target.y;
     } else if (!alive) {
       if (!this.deathFixed) {
         this.deathFixed = true;
@@ -238,15 +254,17 @@ export class Projectile {
         this.deathX = target ? target.x : this.x;
         this.deathY = target ? target.y : this.y;
       }
-      point = { x: this.deathX!, y: this.deathY! };
+      point = true;
+      pointX = this.deathX!;
+      pointY = this.deathY!;
     } else {
       this.targetDied = false;
     }
 
     if (point) {
-      const dx = point.x - this.x;
-      const dy = point.y - this.y;
-      const d = Math.hypot(dx, dy);
+      const dx = pointX - this.x;
+      const dy = pointY - this.y;
+      const d = len2d(dx, dy);
       if (d <= 5) {
         effectsOf(this.system.game)?.createExplosion(this.x, this.y, teamColor(this.type), 10);
         this.end();
@@ -258,7 +276,7 @@ export class Projectile {
       let mx = this.vx * dt;
       let my = this.vy * dt;
       // never fly past the point: the next step ends there
-      if (Math.hypot(mx, my) >= d) {
+      if (len2d(mx, my) >= d) {
         mx = dx;
         my = dy;
       }
@@ -268,12 +286,12 @@ export class Projectile {
       const t = target!;
       const dx = t.x - this.x;
       const dy = t.y - this.y;
-      const d = Math.hypot(dx, dy);
+      const d = len2d(dx, dy);
       if (d > 1) {
         const k = blendOver(0.08, dt);
         this.vx += ((dx / d) * this.speed - this.vx) * k;
         this.vy += ((dy / d) * this.speed - this.vy) * k;
-        const v = Math.hypot(this.vx, this.vy);
+        const v = len2d(this.vx, this.vy);
         if (v > this.speed) {
           this.vx = (this.vx / v) * this.speed;
           this.vy = (this.vy / v) * this.speed;
@@ -286,7 +304,7 @@ export class Projectile {
     this.drawTrail();
 
     if (!point && target) {
-      const d = Math.hypot(target.x - this.x, target.y - this.y);
+      const d = len2d(target.x - this.x, target.y - this.y);
       if (d < 20 + (target.radius || 10)) {
         this.system.applyHit(this, target);
         return;
@@ -331,6 +349,11 @@ export class TowerSystem {
   _gateTimer = 0;
   _trailTex?: Texture;
   private lastTime?: number;
+  private _overflowLogged = false;
+  private readonly _sunCreeps: ShotTarget[] = [];
+  private readonly _moonCreeps: ShotTarget[] = [];
+  /** the one ticker-like record the tower sheets are stepped with */
+  private readonly _tick = { deltaTime: 0 };
 
   constructor(game: WorldGame) {
     this.game = game;
@@ -487,8 +510,11 @@ export class TowerSystem {
     const step = this.frameStep(time, dt);
     this._retargetTimer += 1;
     let choosing = false;
-    const sunCreeps: ShotTarget[] = [];
-    const moonCreeps: ShotTarget[] = [];
+    // the lists are kept between frames and refilled: no new arrays per update
+    const sunCreeps = this._sunCreeps;
+    const moonCreeps = this._moonCreeps;
+    sunCreeps.length = 0;
+    moonCreeps.length = 0;
     if (this._retargetTimer >= 6) {
       this._retargetTimer = 0;
       choosing = true;
@@ -498,7 +524,7 @@ export class TowerSystem {
         else if (c.type === 'moon') moonCreeps.push(c);
       }
     }
-    const now = Date.now();
+    const now = monoNow();
     for (let i = this.towers.length - 1; i >= 0; i--) {
       const tower = this.towers[i];
       if (tower.isDead || !tower.container) {
@@ -520,7 +546,10 @@ export class TowerSystem {
         p.update(step);
         if (p.isDead) tower.projectiles.splice(j, 1);
       }
-      if (tower._sprite && !tower._sprite.destroyed) tower._sprite.update({ deltaTime: step * 60 } as never);
+      if (tower._sprite && !tower._sprite.destroyed) {
+        this._tick.deltaTime = step * 60;
+        tower._sprite.update(this._tick as never);
+      }
     }
     this._gateTimer += 1;
     if (this._gateTimer >= 30) {
@@ -568,9 +597,26 @@ export class TowerSystem {
     else tower.target = (dp <= db ? core.player : core.bot) as ShotTarget;
   }
 
+  /** live projectiles of every tower */
+  liveProjectiles(): number {
+    let n = 0;
+    for (const t of this.towers) n += t.projectiles.length;
+    return n;
+  }
+
   shoot(tower: Tower): void {
     const target = tower.target;
     if (tower.isDead || !target) return;
+    // a burst of shots from the server cannot fill the scene: far above any real match, the excess is dropped
+    if (this.liveProjectiles() >= MAX_PROJECTILES) {
+      if (!this._overflowLogged) {
+        this._overflowLogged = true;
+        console.warn(
+          `⚠️ [CLIENT] more than ${MAX_PROJECTILES} tower shots in flight; the rest are not drawn`,
+        );
+      }
+      return;
+    }
     try {
       if (this.game.core.isPointOnScreen?.(tower.x, tower.y)) {
         systemOf(this.game, 'sound')?.play(tower.type === 'sun' ? 'tower_shot_sun' : 'tower_shot_moon', 0.35);
@@ -597,7 +643,7 @@ export class TowerSystem {
     const target = this._resolveShotTarget(msg);
     if (!target) return;
     tower.target = target;
-    tower.lastAttackTime = Date.now();
+    tower.lastAttackTime = monoNow();
     this.shoot(tower);
   }
 

@@ -41,7 +41,8 @@ export const FOLLOW_RATE = 30.65;
  * (within 80..400 ms) by at most 2 ms, and records the arrival.
  */
 export function acceptPacket(clock: PacketClock, now: number): boolean {
-  if (now - clock._lastServerUpdate < SYNC_INTERVAL_MS) return false;
+  // 0 means no packet yet (the monotonic clock may read under 20 ms early in the page)
+  if (clock._lastServerUpdate !== 0 && now - clock._lastServerUpdate < SYNC_INTERVAL_MS) return false;
   if (clock._lastServerUpdate !== 0) {
     const gap = Math.min(now - clock._lastServerUpdate, MAX_GAP_MS);
     clock._pktEma = clock._pktEma === undefined ? gap : 0.8 * clock._pktEma + 0.2 * gap;
@@ -73,20 +74,31 @@ export function sampleSnapshots(
   renderTime: number,
   maxExtrapolate = MAX_EXTRAPOLATE_MS,
 ): { x: number; y: number } | null {
+  const out = { x: 0, y: 0 };
+  return sampleSnapshotsInto(snaps, renderTime, maxExtrapolate, out) ? out : null;
+}
+
+/** The same sample written into `out` (the frame step reuses one record); false without entries. */
+export function sampleSnapshotsInto(
+  snaps: readonly CreepSnapshot[],
+  renderTime: number,
+  maxExtrapolate: number,
+  out: { x: number; y: number },
+): boolean {
   const n = snaps.length;
-  if (n === 0) return null;
+  if (n === 0) return false;
   if (n === 1) {
     const e = snaps[0];
     const d = clamp(renderTime - e.t, 0, maxExtrapolate) / 1000;
-    return { x: e.x + e.vx * d, y: e.y + e.vy * d };
+    return put(out, e.x + e.vx * d, e.y + e.vy * d);
   }
   const last = snaps[n - 1];
   if (renderTime >= last.t) {
     const d = Math.min(renderTime - last.t, maxExtrapolate) / 1000;
-    return { x: last.x + last.vx * d, y: last.y + last.vy * d };
+    return put(out, last.x + last.vx * d, last.y + last.vy * d);
   }
   const first = snaps[0];
-  if (renderTime <= first.t) return { x: first.x, y: first.y };
+  if (renderTime <= first.t) return put(out, first.x, first.y);
   let i = 0;
   for (let k = n - 2; k >= 0; k--) {
     if (snaps[k].t <= renderTime && renderTime <= snaps[k + 1].t) {
@@ -100,9 +112,15 @@ export function sampleSnapshots(
   if (i >= 1 && i + 2 < n) {
     const p0 = snaps[i - 1];
     const p3 = snaps[i + 2];
-    return { x: catmull(p0.x, a.x, b.x, p3.x, u), y: catmull(p0.y, a.y, b.y, p3.y, u) };
+    return put(out, catmull(p0.x, a.x, b.x, p3.x, u), catmull(p0.y, a.y, b.y, p3.y, u));
   }
-  return { x: a.x + (b.x - a.x) * u, y: a.y + (b.y - a.y) * u };
+  return put(out, a.x + (b.x - a.x) * u, a.y + (b.y - a.y) * u);
+}
+
+function put(out: { x: number; y: number }, x: number, y: number): true {
+  out.x = x;
+  out.y = y;
+  return true;
 }
 
 /** Share of the gap to close in one frame of `step` seconds, the same glide time at any frame rate. */

@@ -106,3 +106,58 @@ export async function finish(tp: TestPage): Promise<void> {
   await tp.context.close().catch(() => {});
   if (errors.length) throw new Error(`uncaught page errors:\n${errors.join('\n')}`);
 }
+
+export interface SeenCheck {
+  visible: boolean;
+  width: number;
+  height: number;
+  /** the element at its centre is the element itself or one of its children */
+  topmost: boolean;
+  /** id (or tag) of the element found at the centre */
+  atCentre: string;
+  text: string;
+}
+
+/**
+ * What a player sees of an element: whether it is shown, its size, and whether it is the topmost element at
+ * its centre. Hit testing is switched on for the element (and its children) during the check, since banners
+ * and labels may take no pointer events.
+ */
+export async function seen(page: Page, selector: string): Promise<SeenCheck | null> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel);
+    if (!el) return null;
+    const style = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    const saved = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    el.style.pointerEvents = saved;
+    return {
+      visible: style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) > 0,
+      width: r.width,
+      height: r.height,
+      topmost: !!hit && (hit === el || el.contains(hit)),
+      atCentre: hit ? hit.id || hit.tagName.toLowerCase() : 'none',
+      text: el.textContent ?? '',
+    };
+  }, selector);
+}
+
+/** Waits until the element shows the text (exactly, or matching), then checks that a player can see it. */
+export async function expectSeen(page: Page, selector: string, text?: string | RegExp): Promise<void> {
+  if (text !== undefined) {
+    await page.waitForFunction(
+      ([sel, t, isRe]) => {
+        const s = document.querySelector(sel)?.textContent ?? '';
+        return isRe ? new RegExp(t).test(s) : s === t;
+      },
+      [selector, text instanceof RegExp ? text.source : text, text instanceof RegExp] as const,
+      { timeout: 10_000 },
+    );
+  }
+  const check = await seen(page, selector);
+  if (!check) throw new Error(`${selector} is not on the page`);
+  const ok = check.visible && check.width > 0 && check.height > 0 && check.topmost;
+  if (!ok) throw new Error(`${selector} is not seen by the player: ${JSON.stringify(check)}`);
+}

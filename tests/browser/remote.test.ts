@@ -7,7 +7,7 @@ import { combatOf, matchModule, matchState, type Room } from '../../server/match
 import { defaultModules } from '../../server/modules';
 import type { ClientConn } from '../../server/types';
 import type { WSMessage } from '../../src/net/protocol';
-import { describeBrowser, finish, useHarness, type Harness } from './harness';
+import { describeBrowser, expectSeen, finish, useHarness, type Harness } from './harness';
 
 const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 
@@ -197,6 +197,8 @@ describeBrowser('other heroes', () => {
     const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
     await waitForMatch(page);
     await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');
+    // the countdown is seen once the map picture is in and its overlay gone
+    await page.locator('#mapLoading').waitFor({ state: 'detached', timeout: 40_000 });
     const room = await roomOf(h, client);
     const me = room.slots[0];
     const combat = combatOf(room)!;
@@ -206,7 +208,7 @@ describeBrowser('other heroes', () => {
 
     const overlay = page.locator('#myRespawnOverlay');
     await overlay.waitFor({ state: 'visible' });
-    expect(await overlay.textContent()).toMatch(/^⏳ [12]$/);
+    await expectSeen(page, '#myRespawnOverlay', /^⏳ [12]$/);
 
     const back = await h.server.control.waitForMessage(
       (m, c) => c === client && m.type === 'PLAYER_INPUT' && Math.abs((m.x as number) - 600) < 1,

@@ -5,7 +5,7 @@ import type { WSMessage } from '../../src/net/protocol';
 import { matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import type { ClientConn } from '../../server/types';
-import { describeBrowser, finish, useHarness, type Harness } from './harness';
+import { describeBrowser, expectSeen, finish, useHarness, type Harness } from './harness';
 
 const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 
@@ -124,9 +124,11 @@ describeBrowser('match road', () => {
     );
     await waitForMatch(page);
     expect(await page.locator('#startScreen').isVisible()).toBe(false);
-    expect(await page.locator('#opponentName').textContent()).toMatch(/^Бот /);
+    // the labels are seen once the map picture is in and its overlay gone
+    await page.locator('#mapLoading').waitFor({ state: 'detached', timeout: 40_000 });
+    await expectSeen(page, '#opponentName', /^Бот /);
     // the stand-in's INIT_OK names the guest
-    expect(await page.locator('#playerName').textContent()).toMatch(/^☀️ Игрок \d+$/);
+    await expectSeen(page, '#playerName', /^☀️ Игрок \d+$/);
     expect(await page.locator('#gameContainer > canvas').isVisible()).toBe(true);
 
     // position reports while alive, never more than one per 33 ms (a slow machine may send fewer)
@@ -144,8 +146,10 @@ describeBrowser('match road', () => {
 
     await surrender(page);
     expect(types(h, client, 'RESIGN')).toHaveLength(1);
-    expect(await page.locator('#resultTitle').textContent()).toBe('💀 ПОРАЖЕНИЕ');
-    expect(await page.locator('#resultMsg').textContent()).toBe(
+    await expectSeen(page, '#resultTitle', '💀 ПОРАЖЕНИЕ');
+    await expectSeen(
+      page,
+      '#resultMsg',
       'Соперник оказался сильнее!  •  Рейтинг -18 → 982 (Солдат)  •  +0 БП',
     );
     const reports = types(h, client, 'PLAYER_INPUT').length;
@@ -171,7 +175,7 @@ describeBrowser('match road', () => {
     h.server.control.close(client, 1011, 'server restart');
     const rejoin = page.locator('#rejoinBtn');
     await rejoin.waitFor({ state: 'visible' });
-    expect(await rejoin.textContent()).toBe('↩️ ВЕРНУТЬСЯ В ИГРУ (1x1)');
+    await expectSeen(page, '#rejoinBtn', '↩️ ВЕРНУТЬСЯ В ИГРУ (1x1)');
     expect(await page.locator('#startScreen').isVisible()).toBe(true);
     expect(
       await page.evaluate(() => [localStorage.getItem('qo_in_match'), localStorage.getItem('qo_match_mode')]),
@@ -183,9 +187,7 @@ describeBrowser('match road', () => {
     await rejoin.click();
     await h.server.control.waitForMessage((m, c) => c === again && m.type === 'MATCHMAKE');
     await waitForMatch(page);
-    await page.waitForFunction(() =>
-      document.getElementById('gameNotice')?.textContent?.startsWith('✋ Вы вернулись в матч'),
-    );
+    await expectSeen(page, '#gameNotice', /^✋ Вы вернулись в матч/);
     expect(await page.locator('#rejoinOverlay').isVisible()).toBe(false);
     await h.server.control.waitForMessage((m, c) => c === again && m.type === 'PLAYER_INPUT');
     expect(await page.locator('#rejoinBtn').isVisible()).toBe(false);

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { WSMessage } from '../../src/net/protocol';
 import type { ClientConn } from '../../server/types';
-import { describeBrowser, finish, useHarness, type TestPage } from './harness';
+import { describeBrowser, expectSeen, finish, useHarness, type TestPage } from './harness';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -46,11 +46,7 @@ describeBrowser('network session', () => {
     const { tp, client } = await freshSession();
     const count = h.server.control.clients().length;
     h.server.control.close(client, 4001);
-    await tp.page.waitForFunction(
-      () => document.getElementById('gameNotice')?.textContent === 'Вы вошли на другом устройстве',
-      null,
-      { timeout: 5_000 },
-    );
+    await expectSeen(tp.page, '#gameNotice', 'Вы вошли на другом устройстве');
     // twice the reconnect delay and past a heartbeat tick
     await tp.page.waitForTimeout(1_200);
     expect(h.server.control.clients().length).toBe(count);
@@ -62,13 +58,7 @@ describeBrowser('network session', () => {
     const { tp, client } = await freshSession();
     h.server.control.send(client, 'this is not json {');
     h.server.control.send(client, { type: 'SHOW_NOTICE', text: '<b>после</b>' });
-    await tp.page.waitForFunction(
-      () => document.getElementById('gameNotice')?.textContent === '<b>после</b>',
-      null,
-      {
-        timeout: 5_000,
-      },
-    );
+    await expectSeen(tp.page, '#gameNotice', '<b>после</b>');
     expect(client.closed).toBe(false);
     expect(inits(client)).toHaveLength(1);
     expect(await tp.page.evaluate(() => document.querySelector('#gameNotice b'))).toBeNull();

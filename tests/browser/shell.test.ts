@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeBrowser, finish, useHarness } from './harness';
+import { describeBrowser, expectSeen, finish, useHarness } from './harness';
 
 const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 const NO_WEBGL = `(() => {
@@ -40,12 +40,36 @@ describeBrowser('client shell', () => {
     await finish(tp);
   });
 
+  it('every document link of the first screen opens a document of the stand-in', async () => {
+    const tp = await h.openPage('/');
+    const { page, context } = tp;
+    await page.locator('#legalGate').waitFor({ state: 'visible' });
+    const hrefs = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLAnchorElement>('a[data-legal]')].map((a) => a.href),
+    );
+    expect(hrefs.length).toBeGreaterThanOrEqual(4);
+    for (const href of new Set(hrefs)) {
+      const res = await page.request.get(href);
+      expect(res.status(), href).toBe(200);
+      expect(await res.text(), href).toContain('Оператор персональных данных: ');
+    }
+    const [doc] = await Promise.all([
+      context.waitForEvent('page'),
+      page.locator('#legalGate .lg-links a[data-legal="eula"]').click(),
+    ]);
+    await doc.waitForLoadState('load');
+    await expectSeen(doc, 'h1', 'Лицензионное соглашение');
+    await doc.close();
+    await finish(tp);
+  });
+
   it('without a graphics device: the message covers the page, the socket still opens and no search starts', async () => {
     const tp = await h.openPage('/', { initScripts: [CONSENTED, NO_WEBGL] });
     const { page } = tp;
     await page.waitForFunction(() => window.__qoEntryLoaded === true);
-    const msg = page.locator('#webglErrorMessage');
-    expect(await msg.textContent()).toBe(
+    await expectSeen(
+      page,
+      '#webglErrorMessage',
       'Для игры нужен WebGL. Обновите браузер или включите аппаратное ускорение',
     );
     // no renderer canvas (the minimap's own canvas is part of the page)
@@ -53,12 +77,7 @@ describeBrowser('client shell', () => {
     const client = await h.server.control.waitForClient();
     // the menu still works under the message
     await page.evaluate(() => document.getElementById('startBtn')!.click());
-    await page.waitForFunction(
-      () =>
-        document.getElementById('gameNotice')?.textContent === '⚠️ Для игры нужен WebGL — матч недоступен',
-      null,
-      { timeout: 10_000 },
-    );
+    await expectSeen(page, '#gameNotice', '⚠️ Для игры нужен WebGL — матч недоступен');
     expect(
       h.server.control.received(client).filter((m) => typeof m !== 'string' && m.type === 'MATCHMAKE'),
     ).toEqual([]);

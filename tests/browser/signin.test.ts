@@ -34,8 +34,8 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     // the return page itself shows "/" once it has replaced its address: wait for the page loaded as "/"
     await page.waitForFunction(
       () =>
-        new URL((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name).pathname ===
-          '/' && !!localStorage.getItem('qo_web_token'),
+        new URL((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name)
+          .pathname === '/' && !!localStorage.getItem('qo_web_token'),
     );
     expect(completes.map((u) => new URL(u).pathname)).toEqual(['/api/auth/vk/complete']);
     await page.waitForLoadState('load');
@@ -87,6 +87,34 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     const posted = JSON.stringify(h.server.control.telemetry());
     expect(posted).not.toContain(stored.token!);
     expect(posted).not.toContain(stored.secret!);
+    await finish(tp);
+  });
+
+  it('the return page opens no socket while a slow /complete is pending, whatever wakes it', async () => {
+    const tp = await h.openPage('/', { initScripts: [`localStorage.setItem('qo_legal_v', '2026-12-03-3')`] });
+    const { page } = tp;
+    await page.locator('#oauthVkBtn:not([disabled])').click();
+    await page.waitForURL((u) => u.pathname === '/__provider/vk/authorize');
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route('**/api/auth/vk/complete', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    const before = h.server.control.clients().length;
+    await page.locator('#providerLogin').click();
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
+    await page.evaluate(() => {
+      for (const type of ['pageshow', 'focus', 'online']) window.dispatchEvent(new Event(type));
+    });
+    // past a heartbeat tick
+    await page.waitForTimeout(5_500);
+    expect(h.server.control.clients().length).toBe(before);
+    expect(await page.evaluate(() => window.ws ?? null)).toBeNull();
+    release();
+    await page.waitForFunction(() => !!localStorage.getItem('qo_web_token'), null, { timeout: 10_000 });
     await finish(tp);
   });
 

@@ -7,7 +7,7 @@ import { matchModule, matchState, type Room } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import type { ClientConn } from '../../server/types';
 import type { RoomWorldOptions, WorldLayout } from '../../server/world';
-import { describeBrowser, finish, useHarness, type Harness } from './harness';
+import { describeBrowser, expectSeen, finish, useHarness, type Harness } from './harness';
 
 const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 const SUN_SPAWN = { x: 150, y: 3450 };
@@ -187,9 +187,10 @@ describeBrowser('world: creeps and attacks', () => {
   it('a destroyed base ends the match on the result screen', async () => {
     const { page, tp, room } = await startMatch(h);
     await page.waitForFunction(() => !!window.__qoApp);
+    await page.locator('#mapLoading').waitFor({ state: 'detached', timeout: 40_000 });
     room.world!.world.setBaseHp('moon', 0);
     await page.locator('#gameOver.show').waitFor({ timeout: 5000 });
-    expect(await page.locator('#resultTitle').textContent()).toBe('🏆 ПОБЕДА!');
+    await expectSeen(page, '#resultTitle', '🏆 ПОБЕДА!');
     expect(room.over).toBe(true);
     await finish(tp);
   });
