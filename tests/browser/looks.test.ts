@@ -213,6 +213,8 @@ describeBrowser('hero looks', () => {
       const calm = await ownLooks(page);
       expect(calm.orbit).toBe(orbit);
 
+      // every slot counts as learned without the HUD's record of skill levels (the upgrades have their own tests)
+      await page.evaluate(() => delete (window as { __skillState?: unknown }).__skillState);
       await page.locator('#skill1').click();
       await page.waitForFunction(() => {
         const own = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player;
