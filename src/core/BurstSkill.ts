@@ -1,6 +1,6 @@
 // Slot 0 of every hero: an instant hit on every enemy within 100 px of the caster and a short visual.
 // The family holds the cast, the damage pass and the animation clock; members give their looks.
-import { Graphics } from 'pixi.js';
+import { Graphics, type Container } from 'pixi.js';
 import type { HeroTarget } from './Hero';
 import { Skill } from './Skill';
 import { dropNode, liveWorld, strike } from './skillScene';
@@ -15,7 +15,7 @@ type ShapeLaw = 'swell' | 'particle' | 'hitRing';
 
 /** One drawn shape of a burst, with what its step needs. */
 export interface BurstShape {
-  node: Graphics;
+  node: Container;
   law: ShapeLaw;
   /** object alpha at the start (swell) */
   a0: number;
@@ -32,10 +32,12 @@ export interface BurstShape {
   maxLife: number;
   /** particle scale at the end of its life */
   s0: number;
+  /** a look's own step in place of its law's */
+  step?: (pc: BurstShape, dt: number, p: number) => void;
 }
 
 export function burstShape(
-  node: Graphics,
+  node: Container,
   law: ShapeLaw,
   fields: Partial<Omit<BurstShape, 'node' | 'law'>>,
 ): BurstShape {
@@ -59,6 +61,7 @@ export function burstShape(
 export function stepShape(pc: BurstShape, dt: number, p: number): void {
   const n = pc.node;
   if (n.destroyed) return;
+  if (pc.step) return pc.step(pc, dt, p);
   n.rotation += pc.turn * dt * 60;
   if (pc.law === 'swell') {
     n.scale.set(1 + pc.grow * p);

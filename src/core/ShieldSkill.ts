@@ -10,7 +10,7 @@ const SHIELD_COOLDOWN_MS = 5000;
 const SHIELD_SECONDS = 3;
 
 /** A look node around the caster: where it sits and how it moves and breathes. */
-interface ShieldNode {
+export interface ShieldNode {
   node: Graphics;
   kind: string;
   /** rad */

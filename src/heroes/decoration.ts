@@ -5,6 +5,7 @@ import type { HeroWithSkills } from '../core/HeroWithSkills';
 import { makeNameLabel, type HeroConfig, type OrbitPoint } from '../core/Hero';
 import { loadTexture } from '../utils/textures';
 import type { HeroDef } from './heroTable';
+import { PALETTES } from './lookData';
 
 const TAU = Math.PI * 2;
 const u = () => Math.random();
@@ -76,7 +77,7 @@ export function makeWindOrbit(c: Container, r: number): OrbitPoint[] {
     const p = new Graphics()
       .moveTo(0, 0)
       .quadraticCurveTo((u() - 0.5) * s, -L, (u() - 0.5) * s, -0.5 * L)
-      .stroke({ width: 1.5, color: 0xddddff, alpha: 0.4 + 0.3 * u() }) as OrbitPoint;
+      .stroke({ width: 1.5, color: WIND_LINE, alpha: 0.4 + 0.3 * u() }) as OrbitPoint;
     placeOrbit(p, (i / 12) * TAU, r * (1.8 + 0.8 * u()), 0.3 + 0.7 * u());
     c.addChild(p);
     out.push(p);
@@ -101,7 +102,9 @@ export function makeBubbles(c: Container, r: number): BodyParticle[] {
   }));
 }
 
-const FIRE_COLORS = [0xff4400, 0xff6600, 0xff8800, 0xffaa33];
+const FIRE_COLORS = PALETTES.FireBall.sparks;
+const BOLT_LINE = PALETTES.LightningBall.line;
+const WIND_LINE = PALETTES.WindBall.line;
 
 export function makeFireSparks(c: Container, r: number): BodyParticle[] {
   return makeDrifters(c, r, 12, 0.2, 0.5, () => ({
@@ -133,7 +136,8 @@ function makeDrifters(
   return out;
 }
 
-function jagged(
+/** A jagged line from S to E through n points at j/n of the way, each moved by (u − 0.5) × jitter per axis. */
+export function jagged(
   g: Graphics,
   sx: number,
   sy: number,
@@ -183,7 +187,7 @@ export function drawLightningBody(c: Container, r: number, bolts: BodyParticle[]
     const ey = Math.sin(a + 0.5 * (u() - 0.5)) * rho;
     jagged(g, 0.5 * rho * Math.cos(a), 0.5 * rho * Math.sin(a), ex, ey, 3 + Math.floor(3 * u()), 0.2 * rho);
   }
-  g.stroke({ width: 1.5, color: 0x44eeff, alpha: 0.3 });
+  g.stroke({ width: 1.5, color: BOLT_LINE, alpha: 0.3 });
   g.circle(0, 0, 0.75 * r).fill({ color: 0x00ddff, alpha: 0.5 });
   g.circle(0, 0, 0.5 * r).fill({ color: 0x88f0ff, alpha: 0.2 });
   g.circle(0, 0, 0.3 * r).fill({ color: 0xffffff, alpha: 0.3 });
@@ -213,7 +217,7 @@ export function drawLightningBody(c: Container, r: number, bolts: BodyParticle[]
     const ex = Math.cos(a + 0.3 * (u() - 0.5)) * end;
     const ey = Math.sin(a + 0.3 * (u() - 0.5)) * end;
     jagged(b, 0.8 * r * Math.cos(a), 0.8 * r * Math.sin(a), ex, ey, 2 + Math.floor(3 * u()), 0.3 * b._len);
-    b.stroke({ width: 1.5, color: 0x44eeff, alpha: 0.3 + 0.3 * u() });
+    b.stroke({ width: 1.5, color: BOLT_LINE, alpha: 0.3 + 0.3 * u() });
     c.addChild(b);
     bolts.push(b);
   }
@@ -222,7 +226,7 @@ export function drawLightningBody(c: Container, r: number, bolts: BodyParticle[]
 export function drawWindBody(c: Container, r: number, curls: BodyParticle[]): void {
   const g = new Graphics();
   g.circle(0, 0, r).fill({ color: 0xeeeeff, alpha: 0.25 });
-  g.circle(0, 0, 0.75 * r).fill({ color: 0xddddff, alpha: 0.4 });
+  g.circle(0, 0, 0.75 * r).fill({ color: WIND_LINE, alpha: 0.4 });
   g.circle(0, 0, 0.5 * r).fill({ color: 0xffffff, alpha: 0.2 });
   g.circle(0, 0, 0.3 * r).fill({ color: 0xffffff, alpha: 0.3 });
   g.circle(-0.25 * r, -0.3 * r, 0.3 * r).fill({ color: 0xffffff, alpha: 0.25 });
@@ -237,7 +241,7 @@ export function drawWindBody(c: Container, r: number, curls: BodyParticle[]): vo
     const a = w._angle;
     const b = a + 0.3 + 0.2 * Math.sin(i);
     drawCurl(w, r, a, b, w._len, Math.sin(2 * a), Math.cos(2 * a));
-    w.stroke({ width: 1.5, color: 0xddddff, alpha: 0.2 + 0.2 * u() });
+    w.stroke({ width: 1.5, color: WIND_LINE, alpha: 0.2 + 0.2 * u() });
     c.addChild(w);
     curls.push(w);
   }
@@ -282,7 +286,7 @@ export function flickerBolts(list: BodyParticle[], r: number, t: number): void {
       2 + Math.floor(3 * u()),
       0.3 * L,
     );
-    b.stroke({ width: 1.5, color: 0x44eeff, alpha: 0.2 + 0.2 * Math.sin(t / 400 + phase) });
+    b.stroke({ width: 1.5, color: BOLT_LINE, alpha: 0.2 + 0.2 * Math.sin(t / 400 + phase) });
   }
 }
 
@@ -296,7 +300,7 @@ export function swirlCurls(list: BodyParticle[], r: number, t: number): void {
     const b = a + 0.3 + 0.15 * Math.sin(t / 500 + i);
     w.clear();
     drawCurl(w, r, a, b, L, Math.sin(2 * a + t / 300), Math.cos(2 * a + t / 300));
-    w.stroke({ width: 1.5, color: 0xddddff, alpha: 0.15 + 0.15 * Math.sin(t / 400 + phase) });
+    w.stroke({ width: 1.5, color: WIND_LINE, alpha: 0.15 + 0.15 * Math.sin(t / 400 + phase) });
   }
 }
 
@@ -345,17 +349,23 @@ export function cutSheet(
   return out;
 }
 
-/** A looping body of the sheet's frames, advanced by the renderer's own ticker (never the shared one). */
+/** A body of the sheet's frames (looping unless told), advanced by the renderer's own ticker (never the shared one). */
 export function makeSheetSprite(
   frames: Texture[],
   spec: SheetSpec,
   r: number,
   ticker?: Ticker,
+  loop = true,
 ): AnimatedSprite {
-  const sprite = new AnimatedSprite({ textures: frames, autoUpdate: false, loop: true });
+  const sprite = new AnimatedSprite({ textures: frames, autoUpdate: false, loop });
   sprite.animationSpeed = spec.speed;
   sprite.anchor.set(spec.anchorX, spec.anchorY);
   sprite.scale.set((r * spec.span) / spec.scaleOf);
+  // the frames are views cut for this sprite alone; each holds a listener on the sheet's source, which
+  // the page keeps: they go with the sprite, or every cut (a fire ring per cast) would stay behind
+  sprite.once('destroyed', () => {
+    for (const f of frames) f.destroy();
+  });
   sprite.play();
   if (ticker) {
     const step = (t: Ticker) => {

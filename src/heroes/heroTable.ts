@@ -2,6 +2,7 @@
 // stats and pictures from here; the menu, the opponent icons, the team panels and the match sounds too.
 import type { SkillClass } from '../core/Skill';
 import type { ClassStats, SheetSpec } from './decoration';
+import { FIRE_BURST_SHEET, PALETTES, type Palette } from './lookData';
 import { WaterBurst } from './AquaBall/skills/WaterBurst';
 import { WaterShield } from './AquaBall/skills/WaterShield';
 import { IceBolt } from './AquaBall/skills/IceBolt';
@@ -40,6 +41,8 @@ export interface HeroDef {
   pictures: Readonly<Record<string, string>>;
   /** other sheets of the class, by use */
   sheets: Readonly<Record<string, SheetSpec>>;
+  /** colours the hero's body, bursts and shields share: the sparks picked at random, and the line */
+  palette: Palette;
   /** the menu card: the hero's name, a one-line description and the colour of its strip */
   card: { name: string; desc: string; strip: string };
   /** the HUD's skill buttons of slots 0..2, and the colours of the slot 0 and 2 buttons */
@@ -149,6 +152,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     },
     pictures: {},
     sheets: {},
+    palette: PALETTES.AquaBall,
     card: { name: 'Водяной шар', desc: 'Стандартный боец', strip: '#00ccff' },
     buttons: {
       slots: [{ icon: '💧', label: 'Взрыв' }, SHIELD_BUTTON, { icon: '❄️', label: 'Лёд' }],
@@ -176,7 +180,8 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     skillClasses: [FireBurst, FireShield, FireShot],
     skins: { default: FIRE.default, boom: FIRE.boom },
     pictures: {},
-    sheets: { shield: FIRE.shield },
+    sheets: { shield: FIRE.shield, burst: FIRE_BURST_SHEET },
+    palette: PALETTES.FireBall,
     card: { name: 'Огненный шар', desc: 'Поджигает врагов', strip: '#ff4400' },
     buttons: {
       slots: [{ icon: '🔥', label: 'Взрыв' }, SHIELD_BUTTON, { icon: '🔥', label: 'Выстрел' }],
@@ -232,6 +237,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     },
     pictures: {},
     sheets: {},
+    palette: PALETTES.LightningBall,
     card: { name: 'Шар молнии', desc: 'Бьёт током', strip: '#00ddff' },
     buttons: {
       slots: [{ icon: '⚡', label: 'Взрыв' }, SHIELD_BUTTON, { icon: '⚡', label: 'Молния' }],
@@ -287,6 +293,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     },
     pictures: {},
     sheets: {},
+    palette: PALETTES.WindBall,
     card: { name: 'Шар ветра', desc: 'Создаёт вихри', strip: '#ccccdd' },
     buttons: {
       slots: [{ icon: '🌪️', label: 'Взрыв' }, SHIELD_BUTTON, { icon: '🌪️', label: 'Торнадо' }],
@@ -320,6 +327,7 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
       shard: 'assets/iceball/shard.webp?v=1',
     },
     sheets: {},
+    palette: PALETTES.IceBall,
     card: { name: 'Шар Льда', desc: 'Дальний бой: снежинки', strip: '#9fd8ff' },
     buttons: {
       slots: [{ icon: '❄️', label: 'Шквал' }, SHIELD_BUTTON, { icon: '🧊', label: 'Глыба' }],

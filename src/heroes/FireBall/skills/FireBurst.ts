@@ -1,19 +1,28 @@
-// The fire hero's burst; its own ring sheet and fire splash come with the burst looks, the family's
-// plain look stands in until then.
-import { BurstSkill } from '../../../core/BurstSkill';
+// The fire hero's burst: its ring sheet travels with the caster, and every hit gets a fire splash.
+import type { Texture } from 'pixi.js';
+import { BurstSkill, type BurstShape } from '../../../core/BurstSkill';
+import { fireBurstCast, fireBurstHit, loadFireBurstSheet } from '../fireBurstLook';
 
 export class FireBurst extends BurstSkill {
+  /** the ring sheet once loaded */
+  _fbTex: Texture | null = null;
+
   constructor() {
     super({
       name: 'Огненный взрыв',
       description: 'Взрыв огня в радиусе 100px, наносит 10 урона всем врагам',
       color: 0xff4400,
     });
+    loadFireBurstSheet(this);
+  }
+
+  protected override buildCastObjects(cx: number, cy: number): BurstShape[] {
+    return fireBurstCast(this, cx, cy);
   }
 
   protected override hitVisual(x: number, y: number): void {
     this.getGame()?.effects?.createAttackEffect(x, y, 0xff4400);
-    super.hitVisual(x, y);
+    this.addHitShapes(fireBurstHit(x, y));
   }
 
   protected override killVisual(x: number, y: number): void {

@@ -1,16 +1,8 @@
 // The ice hero's burst: one sweep without a list (the enemy hero is reached 20 px farther than the
-// creeps) and no animation clock: every cast adds its own shapes, each fading by its own life. Its flying
-// snowflakes come with the burst looks; a plain ring stands in until then.
-import {
-  BurstSkill,
-  discNode,
-  burstShape,
-  shapeDone,
-  ringNode,
-  sideOf,
-  stepShape,
-} from '../../../core/BurstSkill';
+// creeps) and no animation clock: every cast adds its own ring and snowflakes, each fading by its own life.
+import { BurstSkill, shapeDone, sideOf, stepShape } from '../../../core/BurstSkill';
 import { dropNode, liveWorld, strike } from '../../../core/skillScene';
+import { iceShardsCast } from '../iceShardsLook';
 
 const HERO_EXTRA = 20;
 
@@ -29,10 +21,7 @@ export class IceShards extends BurstSkill {
     const world = liveWorld(this.getGame());
     if (!caster || !world) return;
     const { x, y } = caster;
-    for (const pc of [
-      burstShape(ringNode(x, y, 5, 3, 0x9fd8ff, 0.8), 'hitRing', { life: 0.6, grow: 20 }),
-      burstShape(discNode(x, y, 40, 0xcdeeff, 0.25), 'hitRing', { life: 0.4, grow: 0.8 }),
-    ]) {
+    for (const pc of iceShardsCast(x, y, this.range)) {
       world.addChild(pc.node);
       this._animObjects.push(pc);
     }

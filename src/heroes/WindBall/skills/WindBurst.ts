@@ -1,5 +1,6 @@
-// The wind hero's burst, in the family's plain look until its vortices are drawn.
-import { BurstSkill } from '../../../core/BurstSkill';
+// The wind hero's burst: spirals of curls and a flash at the cast, vortex rings at every hit.
+import { BurstSkill, type BurstShape } from '../../../core/BurstSkill';
+import { windBurstCast, windHitVortex } from '../windBurstLook';
 
 export class WindBurst extends BurstSkill {
   constructor() {
@@ -8,5 +9,17 @@ export class WindBurst extends BurstSkill {
       description: 'Взрыв ветра в радиусе 100px, наносит 10 урона всем врагам',
       color: 0xccccdd,
     });
+  }
+
+  protected override buildCastObjects(cx: number, cy: number): BurstShape[] {
+    return windBurstCast(cx, cy, this.range);
+  }
+
+  protected override hitVisual(x: number, y: number): void {
+    this.createHitVortex(x, y);
+  }
+
+  createHitVortex(x: number, y: number): void {
+    this.addHitShapes(windHitVortex(x, y));
   }
 }

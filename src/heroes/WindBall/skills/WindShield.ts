@@ -1,5 +1,6 @@
-// The wind hero's shield, in the family's plain look until its curls and blades are drawn.
+// The wind hero's shield: curl rings, sweeping blades, swirls and particles; short curls at each hit.
 import { ShieldSkill } from '../../../core/ShieldSkill';
+import { windShieldGraphics, windShieldHit, windShieldParticles } from '../windShieldLook';
 
 export class WindShield extends ShieldSkill {
   constructor() {
@@ -8,5 +9,17 @@ export class WindShield extends ShieldSkill {
       description: 'Создаёт ветряной щит на 3 секунды, поглощающий урон',
       color: 0xccccdd,
     });
+  }
+
+  override createShieldGraphics(): void {
+    this.addNodes(windShieldGraphics(1.8 * (this.caster?.radius || 20)));
+  }
+
+  override createShieldParticles(): void {
+    this.addNodes(windShieldParticles(1.8 * (this.caster?.radius || 20)));
+  }
+
+  protected override hitVisual(x: number, y: number): void {
+    windShieldHit(this.getGame(), x, y);
   }
 }
