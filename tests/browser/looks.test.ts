@@ -175,12 +175,19 @@ function ownLooks(page: Page) {
   });
 }
 
+async function waitLearned(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const st = (window as { __skillState?: { levels?: number[] } }).__skillState;
+    return !!st?.levels && st.levels.slice(0, 3).every((l) => l >= 1);
+  });
+}
+
 describeBrowser('hero looks', () => {
   const h = useHarness({
     modules: [
       skinOfSearch,
       ...defaultModules().filter((m) => m.name !== 'match'),
-      matchModule({ searchDelayMs: 80 }),
+      matchModule({ searchDelayMs: 80, economy: { startSkillLevels: [1, 1, 1] } }),
     ],
   });
 
@@ -213,8 +220,8 @@ describeBrowser('hero looks', () => {
       const calm = await ownLooks(page);
       expect(calm.orbit).toBe(orbit);
 
-      // every slot counts as learned without the HUD's record of skill levels (the upgrades have their own tests)
-      await page.evaluate(() => delete (window as { __skillState?: unknown }).__skillState);
+      // the server's first inventory has told the HUD that the three skills are learned
+      await waitLearned(page);
       await page.locator('#skill1').click();
       await page.waitForFunction(() => {
         const own = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player;

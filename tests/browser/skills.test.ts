@@ -161,6 +161,11 @@ describeBrowser('skills', () => {
     async (hero) => {
       const { tp, page, client, me, bot } = await matchWith(h, hero, { dx: 110, dy: -110 });
       const uses = () => sentBy(h, client).filter((m) => m.type === 'SKILL_USE');
+      // the server's first inventory has told the HUD that the three skills are learned
+      await page.waitForFunction(() => {
+        const st = (window as { __skillState?: { levels?: number[] } }).__skillState;
+        return !!st?.levels && st.levels.slice(0, 3).every((l) => l >= 1);
+      });
       for (const [i, button] of ['#skill1', '#skill2', '#skill3'].entries()) {
         await page.locator(button).click();
         await h.server.control.waitForMessage(
