@@ -20,7 +20,7 @@ describeBrowser('match economy', () => {
     ],
   });
 
-  it('earns and levels up; "+" learns a skill, which the skill button then no longer refuses', async () => {
+  it('earns and levels up; "+" learns a skill that was refused before and now casts', async () => {
     const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
@@ -33,6 +33,13 @@ describeBrowser('match economy', () => {
     await page.waitForFunction(() => Number(document.getElementById('goldText')!.textContent) >= 1000);
     expect(await page.evaluate(() => window.__skillState?.levels)).toEqual([0, 0, 0, 0]);
     expect(await page.locator('#skill1').getAttribute('class')).toContain('unlearned');
+
+    // a tap on the unlearned burst is refused with its notice, and nothing is cast
+    await tapAt(page, '#skill1', false);
+    await page.waitForFunction(
+      () => document.getElementById('gameNotice')!.textContent === '📖 Скилл не изучен — нажми «+» рядом',
+    );
+    expect(sentOf(h, client, 'SKILL_USE')).toHaveLength(0);
 
     economy.creepKilled('p1', room.slots[0].x, room.slots[0].y);
     await page.waitForFunction(() => document.getElementById('statCreepKills')!.textContent === '1');
@@ -53,8 +60,9 @@ describeBrowser('match economy', () => {
     expect(await page.locator('#skillBar0 i.on').count()).toBe(1);
 
     await tapAt(page, '#skill1', false);
-    await page.waitForTimeout(300);
-    expect(await noticeText(page)).not.toBe('📖 Скилл не изучен — нажми «+» рядом');
+    // learned now: the burst is cast and leaves for the server
+    const cast = await h.server.control.waitForMessage((m, c) => c === client && m.type === 'SKILL_USE');
+    expect(cast.msg).toMatchObject({ type: 'SKILL_USE', skillIndex: 0 });
     await finish(tp);
   });
 
