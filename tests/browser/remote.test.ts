@@ -61,42 +61,32 @@ describeBrowser('other heroes', () => {
     const bot = room.slots.find((s) => s.bot)!;
     // past the first steps from the spawn point onto its lane, which runs along x + y = 3600
     await page.waitForTimeout(1500);
-    const track = await page.evaluate(
-      async ({ x, y }) => {
-        const stage = (window as any).__qoApp.stage;
-        const world = [...stage.children].sort((a: any, b: any) => b.children.length - a.children.length)[0];
-        let body: any = null;
-        let best = 200;
-        for (const c of world.children) {
-          if (!c.children || c.children.length < 2) continue;
-          const d = Math.hypot(c.x - x, c.y - y);
-          if (d < best) {
-            best = d;
-            body = c;
-          }
-        }
-        if (!body) return null;
-        const out: Array<[number, number, number]> = [];
-        const start = performance.now();
-        const end = start + 1500;
-        await new Promise<void>((done) => {
-          // a loaded machine draws few frames: run on until enough have been drawn
-          const step = (t: number) => {
-            out.push([t, body.x, body.y]);
-            if (t < end || (out.length <= 12 && t < start + 6000)) requestAnimationFrame(step);
-            else done();
-          };
-          requestAnimationFrame(step);
-        });
-        return out;
-      },
-      { x: bot.x, y: bot.y },
-    );
+    const track = await page.evaluate(async () => {
+      // the opponent's own body, not whatever else stands near its spawn (the fountain, a spawn marker)
+      const opp = (window as any).__qoEnemyHeroes?.()[0];
+      const body: any = opp?.container ?? null;
+      if (!body) return null;
+      const out: Array<[number, number, number]> = [];
+      const start = performance.now();
+      const end = start + 1500;
+      await new Promise<void>((done) => {
+        // a loaded machine draws few frames: run on until enough have been drawn
+        const step = (t: number) => {
+          out.push([t, body.x, body.y]);
+          if (t < end || (out.length <= 12 && t < start + 6000)) requestAnimationFrame(step);
+          else done();
+        };
+        requestAnimationFrame(step);
+      });
+      return out;
+    });
     expect(track).not.toBeNull();
     const points = track!;
     expect(points.length).toBeGreaterThan(10);
     const [, x0, y0] = points[0];
     const [, x1, y1] = points[points.length - 1];
+    // the body followed is the bot the server walks
+    expect(Math.hypot(x1 - bot.x, y1 - bot.y)).toBeLessThan(400);
     // it moved on, toward the middle of the map
     expect(Math.hypot(x1 - x0, y1 - y0)).toBeGreaterThan(100);
     let length = 0;
