@@ -77,7 +77,8 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
   };
 
   async function expectSeen(page: Page, id: string): Promise<void> {
-    expect(await page.evaluate(seenInPage, id)).toBe('ok');
+    // after a reload the loading screen lies over the page until it has faded out
+    await expect.poll(() => page.evaluate(seenInPage, id), { timeout: 15_000 }).toBe('ok');
   }
 
   async function signInApp(tp: TestPage, provider: 'vk' | 'ya'): Promise<void> {

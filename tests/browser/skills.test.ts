@@ -188,13 +188,14 @@ describeBrowser('skills', () => {
         targetId: null,
         targetServerId: null,
       });
+      // aimed at the opponent, which has walked on a little since the cast
       const opp = await page.evaluate(() => {
         const o = (window as unknown as PageWindow).__qoEnemyHeroes!()[0];
         return { x: o.x, y: o.y };
       });
       expect(
         Math.hypot((targeted.targetX as number) - opp.x, (targeted.targetY as number) - opp.y),
-      ).toBeLessThan(30);
+      ).toBeLessThan(60);
       void bot;
       expect(uses()).toHaveLength(3);
       // the delivery plays out on the page before the page is closed
