@@ -156,7 +156,12 @@ export async function expectSeen(page: Page, selector: string, text?: string | R
       { timeout: 10_000 },
     );
   }
-  const check = await seen(page, selector);
+  let check = await seen(page, selector);
+  // the loading screen lies over every element until it has faded out, a second or two after the markup
+  for (let i = 0; i < 80 && check?.atCentre === 'loadingScreen'; i++) {
+    await page.waitForTimeout(100);
+    check = await seen(page, selector);
+  }
   if (!check) throw new Error(`${selector} is not on the page`);
   const ok = check.visible && check.width > 0 && check.height > 0 && check.topmost;
   if (!ok) throw new Error(`${selector} is not seen by the player: ${JSON.stringify(check)}`);

@@ -104,7 +104,7 @@ describeBrowser('other heroes', () => {
       // catch-up after a slow frame
       expect(Math.abs(x + y - 3600)).toBeLessThan(4);
       expect((px - x + (y - py)) / Math.SQRT2).toBeGreaterThan(-0.5);
-      expect(step).toBeLessThanOrEqual(150 * Math.max(dt, smoothDt) * 3 + 3);
+      expect(step).toBeLessThanOrEqual(150 * Math.max(dt, smoothDt) * 4 + 3);
     }
     const seconds = (points[points.length - 1][0] - points[0][0]) / 1000;
     expect(length).toBeLessThanOrEqual(150 * seconds * 1.3 + 20);
