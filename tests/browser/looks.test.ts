@@ -4,13 +4,13 @@
 // the bot's replayed burst strikes them. The shots are kept in test-results/looks/.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { combatOf, matchModule, matchState, type Room, type Slot } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import type { StandInModule } from '../../server/types';
 import { ARTIFACTS, describeBrowser, finish, useHarness, type Harness } from './harness';
+import { changedPixels, waitSkillsLearned } from './pixels';
 
 const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 // the closest camera, so the looks are large in the shots
@@ -134,29 +134,7 @@ async function shot(page: Page, at: { x: number; y: number }, name: string): Pro
 }
 
 /** pixels that differ between two shots of the same square, within `outer` px of its centre */
-async function changed(a: Buffer, b: Buffer, outer: number): Promise<number> {
-  const read = async (png: Buffer) => {
-    const img = await loadImage(png);
-    const c = createCanvas(img.width, img.height);
-    const ctx = c.getContext('2d');
-    ctx.drawImage(img, 0, 0);
-    return ctx.getImageData(0, 0, img.width, img.height);
-  };
-  const [p, q] = [await read(a), await read(b)];
-  let n = 0;
-  for (let y = 0; y < p.height; y++) {
-    for (let x = 0; x < p.width; x++) {
-      if (Math.hypot(x - p.width / 2, y - p.height / 2) > outer) continue;
-      const i = 4 * (y * p.width + x);
-      const d =
-        Math.abs(p.data[i] - q.data[i]) +
-        Math.abs(p.data[i + 1] - q.data[i + 1]) +
-        Math.abs(p.data[i + 2] - q.data[i + 2]);
-      if (d > 60) n++;
-    }
-  }
-  return n;
-}
+const changed = (a: Buffer, b: Buffer, outer: number) => changedPixels(a, b, 0, outer);
 
 /** the own hero's looks the page holds right now */
 function ownLooks(page: Page) {
@@ -172,13 +150,6 @@ function ownLooks(page: Page) {
       shield: shield.isShieldActive ? (shield._shieldObjects ?? []).length : -1,
       world: own.game.core.world.children.length,
     };
-  });
-}
-
-async function waitLearned(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const st = (window as { __skillState?: { levels?: number[] } }).__skillState;
-    return !!st?.levels && st.levels.slice(0, 3).every((l) => l >= 1);
   });
 }
 
@@ -221,7 +192,7 @@ describeBrowser('hero looks', () => {
       expect(calm.orbit).toBe(orbit);
 
       // the server's first inventory has told the HUD that the three skills are learned
-      await waitLearned(page);
+      await waitSkillsLearned(page);
       await page.locator('#skill1').click();
       await page.waitForFunction(() => {
         const own = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player;

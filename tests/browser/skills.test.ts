@@ -1,7 +1,6 @@
 // Skills on the real page against the stand-in: every hero casts its three skills from the buttons and
 // the server hears each cast as SKILL_USE; a bot's burst and shield are replayed where the player sees
 // them; a bot's ice bolt stops the own hero for its 2 s.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { combatOf, matchModule, matchState, type Room, type Slot } from '../../server/match';
@@ -9,6 +8,7 @@ import { defaultModules } from '../../server/modules';
 import type { ClientConn } from '../../server/types';
 import type { WSMessage } from '../../src/net/protocol';
 import { describeBrowser, finish, useHarness, type Harness } from './harness';
+import { changedPixels, waitSkillsLearned } from './pixels';
 
 const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 const HEROES = ['AquaBall', 'FireBall', 'LightningBall', 'WindBall', 'IceBall'];
@@ -101,28 +101,7 @@ async function changedAround(
   outer: number,
 ) {
   const now = await page.screenshot({ clip: clipAround(at, SHOT_R) });
-  const read = async (png: Buffer) => {
-    const img = await loadImage(png);
-    const c = createCanvas(img.width, img.height);
-    const ctx = c.getContext('2d');
-    ctx.drawImage(img, 0, 0);
-    return ctx.getImageData(0, 0, img.width, img.height);
-  };
-  const [a, b] = [await read(shot), await read(now)];
-  let n = 0;
-  for (let y = 0; y < a.height; y++) {
-    for (let x = 0; x < a.width; x++) {
-      const d = Math.hypot(x - a.width / 2, y - a.height / 2);
-      if (d < inner || d > outer) continue;
-      const i = 4 * (y * a.width + x);
-      const diff =
-        Math.abs(a.data[i] - b.data[i]) +
-        Math.abs(a.data[i + 1] - b.data[i + 1]) +
-        Math.abs(a.data[i + 2] - b.data[i + 2]);
-      if (diff > 60) n++;
-    }
-  }
-  return n;
+  return changedPixels(shot, now, inner, outer);
 }
 
 /** half the side of every screenshot square, CSS px */
@@ -161,11 +140,7 @@ describeBrowser('skills', () => {
     async (hero) => {
       const { tp, page, client, me, bot } = await matchWith(h, hero, { dx: 110, dy: -110 });
       const uses = () => sentBy(h, client).filter((m) => m.type === 'SKILL_USE');
-      // the server's first inventory has told the HUD that the three skills are learned
-      await page.waitForFunction(() => {
-        const st = (window as { __skillState?: { levels?: number[] } }).__skillState;
-        return !!st?.levels && st.levels.slice(0, 3).every((l) => l >= 1);
-      });
+      await waitSkillsLearned(page);
       for (const [i, button] of ['#skill1', '#skill2', '#skill3'].entries()) {
         await page.locator(button).click();
         await h.server.control.waitForMessage(
