@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGame, holdPictures, type FakeGame } from '../../tests/unit/worldFakes';
 import { BaseSystem } from './BaseSystem';
 import { HP_RED } from './hpColor';
-import { MAX_PROJECTILES, TowerSystem, type ShotTarget } from './TowerSystem';
+import { MAX_PROJECTILES, TowerSystem } from './TowerSystem';
+import { MAX_IDLE_SHOTS, type Projectile, type ShotTarget } from './towerShot';
 import { resetTowerSheets } from './TowerVisuals';
 import type { HeroLike, StructureRecord } from './worldTypes';
 
@@ -467,5 +468,169 @@ describe('clean-up', () => {
     expect(
       game.core.world.children.filter((c) => c instanceof Container && c.children.length === 13),
     ).toHaveLength(0);
+  });
+});
+
+describe('shot pool', () => {
+  const step = (frames: number, from = 1) => {
+    for (let i = from; i < from + frames; i++) {
+      at(i * 16);
+      sys.update(i * 16, 1 / 60);
+    }
+  };
+  const lastShot = (towerId: number) => sys.towers.find((t) => t._serverId === towerId)!.projectiles.at(-1)!;
+  const lookOf = (p: Projectile) => p.container! as Container;
+  /** what a step may change on a look's node and on its trail sprites */
+  const state = (n: Container) => ({
+    visible: n.visible,
+    alpha: n.alpha,
+    scale: [n.scale.x, n.scale.y],
+    position: [n.x, n.y],
+    tint: 'tint' in n ? n.tint : undefined,
+  });
+  // tower 9 hits harder and reaches further than tower 1, which fires next: a field left over shows
+  const build = () => {
+    setup([tower(1, 1000, 1000)]);
+    sys.createTower(500, 500, 'sun', 25, 200, 45, 1200, { serverId: 9 });
+    creep(8, 1050, 1000);
+    return sys;
+  };
+  let first: Projectile;
+  let firstLook: Container;
+  let removed: Record<string, unknown>;
+  let reused: Projectile;
+  let fresh: Projectile;
+  let poolSys: TowerSystem;
+
+  beforeEach(() => {
+    poolSys = build();
+    const dying = creep(7, 600, 500);
+    sys.spawnServerShot({ towerId: 9, targetKind: 'creep', creepId: 7 });
+    first = lastShot(9);
+    firstLook = lookOf(first);
+    step(5);
+    dying.isDead = true; // the shot flies on to where the creep fell
+    step(60, 6);
+    removed = {
+      isDead: first.isDead,
+      container: first.container,
+      trailSprites: first._trailSprites.length,
+      trail: first.trail.length,
+      deathX: first.deathX,
+      lookParent: firstLook.parent,
+      lookDestroyed: firstLook.destroyed,
+      idle: sys._shotPool.idle(),
+    };
+    sys.spawnServerShot({ towerId: 1, targetKind: 'creep', creepId: 8 });
+    reused = lastShot(1);
+    build().spawnServerShot({ towerId: 1, targetKind: 'creep', creepId: 8 });
+    fresh = lastShot(1);
+    sys = poolSys;
+  });
+
+  it('an ended shot reads as removed, its look idle, until the same record and look are handed out again', () => {
+    expect(removed).toEqual({
+      isDead: true,
+      container: undefined,
+      trailSprites: 0,
+      trail: 12, // it flew a full trail
+      deathX: 600,
+      lookParent: null,
+      lookDestroyed: false,
+      idle: { sun: 1, moon: 0, records: 1 },
+    });
+    expect(reused).toBe(first);
+    expect(lookOf(reused)).toBe(firstLook);
+    expect(fresh).not.toBe(first);
+  });
+
+  it.each([
+    'x',
+    'y',
+    'vx',
+    'vy',
+    'speed',
+    'type',
+    'damage',
+    'radius',
+    'target',
+    'towerX',
+    'towerY',
+    'range',
+    'bornAt',
+    'targetDied',
+    'deathX',
+    'deathY',
+    'trail',
+    'trailLength',
+    'isDead',
+  ] as const)('a reused shot’s %s equals a fresh shot’s', (field) => {
+    expect(reused[field]).toEqual(fresh[field]);
+  });
+
+  it.each(['visible', 'alpha', 'scale', 'position', 'tint'] as const)(
+    'a reused look’s node and trail sprites show no leftover %s',
+    (prop) => {
+      const nodes = (p: Projectile) => [lookOf(p), ...p._trailSprites].map((n) => state(n)[prop]);
+      expect(reused._trailSprites).toHaveLength(12);
+      expect(nodes(reused)).toEqual(nodes(fresh));
+      expect(lookOf(reused).parent).toBe(poolSys.world);
+    },
+  );
+
+  it('a reused shot whose target dies flies to where that target fell', () => {
+    const target = reused.target!;
+    step(2, 100);
+    target.isDead = true;
+    step(60, 102);
+    expect(reused.isDead).toBe(true);
+    expect(reused.deathX).toBe(1050);
+    expect(Math.hypot(reused.x - 1050, reused.y - 1000)).toBeLessThanOrEqual(5);
+  });
+});
+
+describe('shot pool bounds and clean-up', () => {
+  const fire = (n: number, targetX: number) => {
+    const looks: Container[] = [];
+    for (let i = 0; i < n; i++) {
+      sys.spawnServerShot({ towerId: 1, targetId: 'p3', targetX, targetY: 500 });
+      looks.push(sys.towers[0].projectiles.at(-1)!.container!);
+    }
+    return looks;
+  };
+
+  it(`keeps at most ${MAX_IDLE_SHOTS} idle looks a side and destroys the rest`, () => {
+    setup([tower(1, 500, 500)]);
+    const looks = fire(100, 510); // all land on the first step
+    sys.update(16, 1 / 60);
+    expect(sys.towers[0].projectiles).toHaveLength(0);
+    expect(looks.filter((l) => l.destroyed)).toHaveLength(100 - MAX_IDLE_SHOTS);
+    expect(sys._shotPool.idle()).toEqual({ sun: MAX_IDLE_SHOTS, moon: 0, records: 100 });
+  });
+
+  it('a shot of the other side takes a look of its own side, never an idle one of this side', () => {
+    setup([tower(1, 500, 500), tower(2, 900, 900, { type: 'moon' })]);
+    const [sunLook] = fire(1, 510);
+    sys.update(16, 1 / 60);
+    sys.spawnServerShot({ towerId: 2, targetId: 'p3', targetX: 910, targetY: 900 });
+    const moonShot = sys.towers[1].projectiles[0];
+    expect(moonShot.container).not.toBe(sunLook);
+    expect(new Set(moonShot._trailSprites.map((s) => s.tint))).toEqual(new Set([0x88ccff]));
+    expect(sys._shotPool.idle()).toMatchObject({ sun: 1, moon: 0 });
+  });
+
+  it('the match’s clean-up destroys every look, in flight or idle, and the next shot starts a new one', () => {
+    setup([tower(1, 500, 500)]);
+    const landed = fire(5, 510);
+    sys.update(16, 1 / 60);
+    const flying = fire(2, 620);
+    expect(sys._shotPool.idle().sun).toBe(3);
+    sys.clearProjectiles();
+    expect([...landed, ...flying].every((l) => l.destroyed)).toBe(true);
+    expect(sys._shotPool.idle()).toEqual({ sun: 0, moon: 0, records: 0 });
+    expect(game.core.world.children.some((c) => c.label === 'projectile')).toBe(false);
+    const [next] = fire(1, 620);
+    expect(next.destroyed).toBe(false);
+    expect(next.parent).toBe(game.core.world);
   });
 });

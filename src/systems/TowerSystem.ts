@@ -1,7 +1,7 @@
 // The match's towers: built from the server's structures, with hit-point bars and server-lowered hit
 // points, and the shots the server orders drawn as homing projectiles that report their hits. While the
 // game socket is not open, towers fire by themselves and report nothing.
-import { Container, Graphics, Sprite, Text, Texture, type AnimatedSprite } from 'pixi.js';
+import { Container, Graphics, Text, Texture, type AnimatedSprite } from 'pixi.js';
 import { monoNow } from '../utils/pageHooks';
 import { TOWER_CONFIG } from '../config';
 import type { CreepSystem } from './CreepSystem';
@@ -24,38 +24,15 @@ import {
   type TowerShotMessage,
   type WorldGame,
 } from './worldTypes';
-import { len2d } from '../utils/clamp';
 import { reportFault } from '../utils/report';
+import { isAlive, ShotPool, teamColor, type Projectile, type ShotTarget } from './towerShot';
 
 export const PROJECTILE_SPEED = 350;
-export const PROJECTILE_RADIUS = 10;
-export const PROJECTILE_MAX_AGE_MS = 2500;
-export const TRAIL_LENGTH = 12;
 /** far above any real match (a tower fires about once a second, its shot lives under 2.5 s) */
 export const MAX_PROJECTILES = 400;
-const LEASH_EXTRA = 120;
 const FRAME_DT_CAP = 0.05;
 const HP_BAR_W = 30;
 const HP_BAR_H = 4;
-const TEAM_SHOT_COLOR = { sun: 0xff4400, moon: 0x88ccff } as const;
-
-/** Anything a projectile may home on: a creep, a hero, or a stationary phantom point. */
-export interface ShotTarget {
-  x: number;
-  y: number;
-  radius?: number;
-  hp?: number;
-  isDead?: boolean;
-  type?: string;
-  isPlayer?: boolean;
-  isOnlineOpponent?: boolean;
-  hasShield?: boolean;
-  shieldRemaining?: number;
-  _serverId?: number | string;
-  takeDamage?(damage: number): unknown;
-  updateHPBar?(): void;
-  die?(): void;
-}
 
 export interface TowerOptions {
   kind?: string;
@@ -64,13 +41,6 @@ export interface TowerOptions {
   hp?: number;
   maxHp?: number;
 }
-
-const teamColor = (type: string) => (type === 'sun' ? TEAM_SHOT_COLOR.sun : TEAM_SHOT_COLOR.moon);
-const isAlive = (t: ShotTarget | null | undefined): boolean =>
-  !!t && !t.isDead && !(t.hp !== undefined && t.hp !== null && !(t.hp > 0));
-
-/** Share of a per-frame blend at 60 frames per second, applied over dt seconds. */
-const blendOver = (k: number, dt: number) => 1 - Math.pow(1 - k, dt * 60);
 
 export class Tower implements TowerLook {
   x: number;
@@ -172,174 +142,6 @@ export class Tower implements TowerLook {
   }
 }
 
-export class Projectile {
-  x: number;
-  y: number;
-  vx = 0;
-  vy = 0;
-  speed: number;
-  type: string;
-  damage: number;
-  radius = PROJECTILE_RADIUS;
-  target: ShotTarget | null;
-  towerX: number;
-  towerY: number;
-  range: number;
-  bornAt: number;
-  targetDied = false;
-  deathX?: number;
-  deathY?: number;
-  trail: Array<{ x: number; y: number }> = [];
-  trailLength = TRAIL_LENGTH;
-  isDead = false;
-  container?: Container;
-  _trailSprites: Sprite[] = [];
-  private readonly system: TowerSystem;
-  /** the point of a target that died, fixed once set */
-  private deathFixed = false;
-
-  constructor(system: TowerSystem, tower: Tower, target: ShotTarget) {
-    this.system = system;
-    this.x = tower.x;
-    this.y = tower.y;
-    this.speed = system.projectileSpeed;
-    this.type = tower.type;
-    this.damage = tower.damage;
-    this.target = target;
-    this.towerX = tower.x;
-    this.towerY = tower.y;
-    this.range = tower.attackRange;
-    this.bornAt = monoNow();
-    const dx = target.x - this.x;
-    const dy = target.y - this.y;
-    const d = len2d(dx, dy);
-    if (d > 0) {
-      this.vx = (dx / d) * this.speed;
-      this.vy = (dy / d) * this.speed;
-    }
-  }
-
-  /** One step of dt seconds; ends the projectile (isDead) on a hit, at its point, the leash, its age or off the map. */
-  update(dt: number): void {
-    if (this.isDead) return;
-    // the oldest trail point is reused for the newest: no new object per frame
-    const spot = this.trail.length >= this.trailLength ? this.trail.shift()! : { x: 0, y: 0 };
-    spot.x = this.x;
-    spot.y = this.y;
-    this.trail.push(spot);
-    while (this.trail.length > this.trailLength) this.trail.shift();
-
-    const target = this.target;
-    const alive = isAlive(target);
-    const leash = (this.range || 90) + LEASH_EXTRA;
-    const fromTower = len2d(this.x - this.towerX, this.y - this.towerY);
-    // the point to fly to, when there is one (kept in two numbers: no object per frame)
-    let point = false;
-    let pointX = 0;
-    let pointY = 0;
-    if (fromTower > leash || monoNow() - this.bornAt > PROJECTILE_MAX_AGE_MS) {
-      this.targetDied = true;
-      point = true;
-      pointX = this.x;
-      pointY = this.y;
-    } else if (alive && target && len2d(target.x - this.towerX, target.y - this.towerY) > leash) {
-      this.targetDied = true;
-      point = true;
-      pointX = target.x;
-      pointY = target.y;
-    } else if (!alive) {
-      if (!this.deathFixed) {
-        this.deathFixed = true;
-        this.targetDied = true;
-        this.deathX = target ? target.x : this.x;
-        this.deathY = target ? target.y : this.y;
-      }
-      point = true;
-      pointX = this.deathX!;
-      pointY = this.deathY!;
-    } else {
-      this.targetDied = false;
-    }
-
-    if (point) {
-      const dx = pointX - this.x;
-      const dy = pointY - this.y;
-      const d = len2d(dx, dy);
-      if (d <= 5) {
-        effectsOf(this.system.game)?.createExplosion(this.x, this.y, teamColor(this.type), 10);
-        this.end();
-        return;
-      }
-      const k = blendOver(0.1, dt);
-      this.vx += ((dx / d) * this.speed - this.vx) * k;
-      this.vy += ((dy / d) * this.speed - this.vy) * k;
-      let mx = this.vx * dt;
-      let my = this.vy * dt;
-      // never fly past the point: the next step ends there
-      if (len2d(mx, my) >= d) {
-        mx = dx;
-        my = dy;
-      }
-      this.x += mx;
-      this.y += my;
-    } else {
-      const t = target!;
-      const dx = t.x - this.x;
-      const dy = t.y - this.y;
-      const d = len2d(dx, dy);
-      if (d > 1) {
-        const k = blendOver(0.08, dt);
-        this.vx += ((dx / d) * this.speed - this.vx) * k;
-        this.vy += ((dy / d) * this.speed - this.vy) * k;
-        const v = len2d(this.vx, this.vy);
-        if (v > this.speed) {
-          this.vx = (this.vx / v) * this.speed;
-          this.vy = (this.vy / v) * this.speed;
-        }
-      }
-      this.x += this.vx * dt;
-      this.y += this.vy * dt;
-    }
-    this.container?.position.set(this.x, this.y);
-    this.drawTrail();
-
-    if (!point && target) {
-      const d = len2d(target.x - this.x, target.y - this.y);
-      if (d < 20 + (target.radius || 10)) {
-        this.system.applyHit(this, target);
-        return;
-      }
-    }
-    const w = this.system.worldWidth();
-    const h = this.system.worldHeight();
-    if (this.x < -200 || this.x > w + 200 || this.y < -200 || this.y > h + 200) this.end();
-  }
-
-  end(): void {
-    this.isDead = true;
-    this.system.removeProjectile(this);
-  }
-
-  private drawTrail(): void {
-    const n = this.trail.length;
-    const sprites = this._trailSprites;
-    for (let i = 0; i < sprites.length; i++) {
-      const s = sprites[i];
-      if (i >= n) {
-        s.visible = false;
-        continue;
-      }
-      const p = this.trail[i];
-      const t = (i + 1) / n;
-      const diameter = 2 * ((1 - t) * 0.5 * this.radius + 1);
-      s.visible = true;
-      s.position.set(p.x - this.x, p.y - this.y);
-      s.scale.set(diameter / (s.texture.width || 1));
-      s.alpha = 0.16 * t;
-    }
-  }
-}
-
 export class TowerSystem {
   game: WorldGame;
   world: Container;
@@ -348,6 +150,8 @@ export class TowerSystem {
   _retargetTimer = 5;
   _gateTimer = 0;
   _trailTex?: Texture;
+  /** shot records and looks, reused from shot to shot */
+  readonly _shotPool: ShotPool = new ShotPool(this, () => this._getTrailTexture());
   private lastTime?: number;
   private _overflowLogged = false;
   private readonly _sunCreeps: ShotTarget[] = [];
@@ -529,7 +333,8 @@ export class TowerSystem {
       const tower = this.towers[i];
       if (tower.isDead || !tower.container) {
         this.towers.splice(i, 1);
-        for (const p of tower.projectiles) this.removeProjectile(p);
+        // its shots go with it: their looks are destroyed, not kept
+        for (const p of tower.projectiles) this._shotPool.drop(p);
         tower.projectiles = [];
         continue;
       }
@@ -544,7 +349,10 @@ export class TowerSystem {
       for (let j = tower.projectiles.length - 1; j >= 0; j--) {
         const p = tower.projectiles[j];
         p.update(step);
-        if (p.isDead) tower.projectiles.splice(j, 1);
+        if (p.isDead) {
+          tower.projectiles.splice(j, 1);
+          this._shotPool.recycle(p);
+        }
       }
       if (tower._sprite && !tower._sprite.destroyed) {
         this._tick.deltaTime = step * 60;
@@ -624,13 +432,8 @@ export class TowerSystem {
     } catch (err) {
       reportFault('TowerSystem.shoot', err);
     }
-    const p = new Projectile(this, tower, target);
-    const box = new Container({ label: 'projectile' });
-    box.position.set(p.x, p.y);
-    p.container = box;
-    for (const s of this._trailSpritesFor(p)) box.addChild(s);
-    box.addChild(this.createProjectileGraphics(p));
-    if (this.world && !this.world.destroyed) this.world.addChild(box);
+    const p = this._shotPool.take(tower, target);
+    if (this.world && !this.world.destroyed) this.world.addChild(p.container!);
     tower.projectiles.push(p);
   }
 
@@ -698,24 +501,24 @@ export class TowerSystem {
     p.end();
   }
 
+  /** Takes the shot's container out of the scene and gives it back to the pool; the shot keeps none. */
   removeProjectile(p: Projectile): void {
-    const box = p.container;
-    if (box && !box.destroyed) {
-      box.removeFromParent();
-      box.destroy({ children: true });
-    }
-    p.container = undefined;
-    p._trailSprites = [];
+    this._shotPool.release(p);
   }
 
+  /**
+   * The match's clean-up: every shot in flight ends and its look is destroyed, then the pool's idle looks
+   * and the trail texture go, so nothing of one match's shots outlives it.
+   */
   clearProjectiles(): void {
     for (const tower of this.towers) {
-      for (const p of tower.projectiles) {
-        p.isDead = true;
-        this.removeProjectile(p);
-      }
+      for (const p of tower.projectiles) this._shotPool.drop(p);
       tower.projectiles = [];
     }
+    this._shotPool.destroy();
+    const tex = this._trailTex;
+    this._trailTex = undefined;
+    if (tex && tex !== Texture.WHITE && !tex.destroyed) tex.destroy(true);
   }
 
   _getTrailTexture(): Texture {
@@ -736,37 +539,6 @@ export class TowerSystem {
     }
     this._trailTex = tex;
     return tex;
-  }
-
-  _trailSpritesFor(p: Projectile): Sprite[] {
-    const tex = this._getTrailTexture();
-    const sprites: Sprite[] = [];
-    for (let i = 0; i < p.trailLength; i++) {
-      const s = new Sprite(tex);
-      s.anchor.set(0.5);
-      s.tint = teamColor(p.type);
-      s.visible = false;
-      sprites.push(s);
-    }
-    p._trailSprites = sprites;
-    return sprites;
-  }
-
-  createProjectileGraphics(p: Projectile): Graphics {
-    const sun = p.type === 'sun';
-    const g = new Graphics()
-      .circle(0, 0, 10)
-      .fill({ color: sun ? 0xff6600 : 0x88ccff, alpha: 0.9 })
-      .circle(0, 0, 6)
-      .fill({ color: sun ? 0xffaa33 : 0xccddff, alpha: 0.6 });
-    if (sun) g.circle(0, 0, 3).fill({ color: 0xffffff, alpha: 0.4 });
-    else {
-      for (let i = 0; i < 5; i++) {
-        const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
-        g.circle(Math.cos(a) * 4, Math.sin(a) * 4, 2).fill({ color: 0xffffff, alpha: 0.5 });
-      }
-    }
-    return g;
   }
 
   worldWidth(): number {
