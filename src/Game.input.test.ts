@@ -6,6 +6,7 @@ import type { HeroTarget } from './core/Hero';
 import { Skill } from './core/Skill';
 import type { MapBody, RendererApp } from './core/matchTypes';
 import { Game } from './Game';
+import { newFaultRound } from './utils/report';
 import { SkillManager } from './systems/SkillManager';
 
 type Page = typeof globalThis & {
@@ -13,6 +14,7 @@ type Page = typeof globalThis & {
   __skillState?: unknown;
   __qoShowNotice?: (text: string) => void;
   __qoEnemyHeroes?: () => unknown;
+  __qoBootLog?: (line: string) => void;
 };
 const page = globalThis as Page;
 
@@ -123,7 +125,14 @@ beforeEach(() => {
 afterEach(() => {
   loader.restore();
   vi.useRealTimers();
-  for (const k of ['__qoLastAttackAt', '__skillState', '__qoShowNotice', '__qoEnemyHeroes', 'ws'] as const)
+  for (const k of [
+    '__qoLastAttackAt',
+    '__skillState',
+    '__qoShowNotice',
+    '__qoEnemyHeroes',
+    '__qoBootLog',
+    'ws',
+  ] as const)
     delete (page as Record<string, unknown>)[k];
   document.body.innerHTML = '';
 });
@@ -649,4 +658,49 @@ describe('after dispose', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 0]);
   });
+});
+
+describe('faults', () => {
+  const fail = () => {
+    throw new Error('broken');
+  };
+  it.each([
+    [
+      'an attack',
+      (m: ReturnType<typeof inputMatch>) => {
+        vi.spyOn(m.me, 'attackTarget').mockImplementationOnce(fail);
+        el('attackBtn').dispatchEvent(pointer('pointerdown'));
+      },
+      'ActionButtons._attackDown',
+    ],
+    [
+      'a skill',
+      (m: ReturnType<typeof inputMatch>) => {
+        vi.spyOn(m.me.skillManager!, 'useSkill').mockImplementationOnce(fail);
+        el('skill1').dispatchEvent(pointer('pointerdown'));
+        el('skill1').dispatchEvent(pointer('pointerup'));
+      },
+      'SkillButton._up',
+    ],
+    [
+      'a tap',
+      (m: ReturnType<typeof inputMatch>) => {
+        vi.spyOn(m.game.core, 'screenToWorld').mockImplementationOnce(fail);
+        m.press(600, 100);
+      },
+      'TapResolver._stagePress',
+    ],
+  ])(
+    '%s that throws is reported under its part and handler, and the next press still works',
+    (_n, act, kind) => {
+      newFaultRound();
+      const lines: string[] = [];
+      page.__qoBootLog = (line) => lines.push(line);
+      const m = inputMatch();
+      act(m);
+      expect(lines).toEqual([`fault ${kind}: broken`]);
+      m.press(100, 500);
+      expect(m.game._joy).not.toBeNull();
+    },
+  );
 });

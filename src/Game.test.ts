@@ -3,7 +3,8 @@ import { Sprite, type Container } from 'pixi.js';
 import { blankTexture, fakeApp, installFakeLoader, settle, type FakeLoader } from '../tests/unit/matchFakes';
 import { NEW_MAP } from './config';
 import type { MapBody, RendererApp, SocketLike } from './core/matchTypes';
-import { BURST_SOUNDS, Game, MAP_2K, MAP_HIGH, MAP_OLD } from './Game';
+import { MAP_2K, MAP_HIGH, MAP_OLD } from './core/mapBackground';
+import { BURST_SOUNDS, Game } from './Game';
 
 type Page = typeof globalThis & {
   _initialCreeps?: unknown[] | null;
@@ -232,7 +233,7 @@ describe('map picture chain', () => {
     await settle();
     const first = game.core.world.children[0] as Sprite;
     expect(first).toBeInstanceOf(Sprite);
-    expect(first).toBe(game._mapSprite);
+    expect(first).toBe(game.background._mapSprite);
     expect([first.width, first.height]).toEqual([3600, 3600]);
     expect(overlay()!.style.opacity).toBe('0');
     vi.advanceTimersByTime(280);
@@ -287,11 +288,11 @@ describe('map picture chain', () => {
     async (_n, appOpts, ms) => {
       const game = new Game(fakeApp(appOpts));
       vi.advanceTimersByTime(ms - 1);
-      expect(game._mapSprite).toBeNull();
+      expect(game.background._mapSprite).toBeNull();
       expect(overlay()).not.toBeNull();
       vi.advanceTimersByTime(1);
-      expect(game._mapSprite).not.toBeNull();
-      expect(game.core.world.children[0]).toBe(game._mapSprite);
+      expect(game.background._mapSprite).not.toBeNull();
+      expect(game.core.world.children[0]).toBe(game.background._mapSprite);
       expect(mapLoads()).toEqual(ms === 36_000 ? [MAP_HIGH, MAP_2K, MAP_OLD] : [MAP_2K, MAP_OLD]);
       vi.advanceTimersByTime(280);
       expect(overlay()).toBeNull();
@@ -305,7 +306,7 @@ describe('map picture chain', () => {
     const late = blankTexture(4096, 4096);
     loader.take(MAP_HIGH).resolve(late);
     await settle();
-    expect(game._mapSprite!.texture).toBe(late);
+    expect(game.background._mapSprite!.texture).toBe(late);
     loader.take(MAP_2K).resolve(blankTexture(2048, 2048));
     await settle();
     expect(game.core.world.children.filter((c) => c instanceof Sprite)).toHaveLength(1);
@@ -333,10 +334,10 @@ describe('map picture chain', () => {
     await settle();
     expect(overlay()).not.toBeNull();
     expect(overlay()!.style.opacity).not.toBe('0');
-    expect(second._mapSprite).toBeNull();
+    expect(second.background._mapSprite).toBeNull();
     loader.take(MAP_HIGH).resolve(blankTexture(4096, 4096));
     await settle();
-    expect(second._mapSprite).not.toBeNull();
+    expect(second.background._mapSprite).not.toBeNull();
     vi.advanceTimersByTime(280);
     expect(overlay()).toBeNull();
   });
@@ -374,7 +375,7 @@ describe('map picture chain', () => {
     destroyWorld(game);
     loader.take(MAP_HIGH).resolve(blankTexture(4096, 4096));
     await settle();
-    expect(game._mapSprite).toBeNull();
+    expect(game.background._mapSprite).toBeNull();
     vi.advanceTimersByTime(280);
     expect(overlay()).toBeNull();
   });
@@ -400,7 +401,7 @@ describe('two matches in a row', () => {
     const stageCount = () => stageEvents.reduce((n, e) => n + app.stage.listenerCount(e), 0);
     expect(stageCount()).toBeGreaterThan(0);
     first.core.joystickX = 0.7;
-    first._joy = { pointerId: 3, cx: 70, cy: 500, left: 0, top: 0 };
+    first.joystick._joy = { pointerId: 3, cx: 70, cy: 500, left: 0, top: 0 };
     first.dispose();
     first.dispose();
     expect([...added.values()].every((n) => n === 0)).toBe(true);

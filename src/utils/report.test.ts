@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { guarded, newFaultRound, reportFault } from './report';
+import { guarded, guardedMethod, newFaultRound, reportFault } from './report';
 
 const page = globalThis as { __qoBootLog?: (line: string) => void };
 
@@ -46,5 +46,27 @@ describe('reportFault', () => {
     expect(() => fn(2)).not.toThrow();
     expect(seen).toEqual([1, 2]);
     expect(lines).toEqual(['fault d: too big']);
+  });
+
+  it('guardedMethod calls the method on its owner with the bound arguments first, and names the fault after both', () => {
+    const lines: string[] = [];
+    page.__qoBootLog = (line) => lines.push(line);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    class Stick {
+      seen: unknown[] = [];
+      steer(slot: number, x: number): void {
+        this.seen.push([slot, x]);
+        if (x < 0) throw new Error('off the map');
+      }
+    }
+    const stick = new Stick();
+    const steer = guardedMethod('Stick', stick, stick.steer, 2);
+    steer(5);
+    expect(() => steer(-1)).not.toThrow();
+    expect(stick.seen).toEqual([
+      [2, 5],
+      [2, -1],
+    ]);
+    expect(lines).toEqual(['fault Stick.steer: off the map']);
   });
 });

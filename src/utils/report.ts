@@ -32,3 +32,21 @@ export function guarded<A extends unknown[]>(kind: string, fn: (...args: A) => v
 export function newFaultRound(): void {
   said.clear();
 }
+
+/** The fault kind of a function caught in `owner`: "<owner>.<name>". Method names outlive the minifier; local names do not. */
+export function methodKind(owner: string, method: { name: string }): string {
+  return `${owner}.${method.name}`;
+}
+
+/**
+ * One of `self`'s methods as a guarded entry point (listener, timer, callback), leading arguments bound;
+ * a fault in it is reported under `methodKind(owner, method)`.
+ */
+export function guardedMethod<S, B extends unknown[], A extends unknown[]>(
+  owner: string,
+  self: S,
+  method: (this: S, ...args: [...B, ...A]) => void,
+  ...bound: B
+): (...args: A) => void {
+  return guarded(methodKind(owner, method), (...args: A) => method.call(self, ...bound, ...args));
+}
