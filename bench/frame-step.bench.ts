@@ -232,8 +232,8 @@ async function runThreeByThree(withSkills: boolean): Promise<void> {
   const { Container, Rectangle } = await import('pixi.js');
   const { Game } = await import('../src/Game');
   const { shellState } = await import('../src/shell/state');
-  const { onHeroesMove } = await import('../src/net/opponent');
-  const { onSkillUse } = await import('../src/net/combatEvents');
+  const { onHeroesMove } = await import('../src/remote/opponent');
+  const { onSkillUse } = await import('../src/remote/combatEvents');
   // the display's frame requests: queued, and run once per frame inside the measured step
   const frameQueue = new Map<number, FrameRequestCallback>();
   let frameId = 0;
@@ -255,7 +255,7 @@ async function runThreeByThree(withSkills: boolean): Promise<void> {
     for (const cb of run) cb(now);
   };
   const { clearGhosts, resolvePlayerCollisions, tickGhosts, updateTeamPanels, ghostState } =
-    await import('../src/net/remoteHeroes');
+    await import('../src/remote/remoteHeroes');
   const warn = console.warn;
   console.warn = () => {};
 

@@ -1,8 +1,8 @@
 // The per-match frame loop: one per match, guarded by its generation number.
-import { getSmoothOpponentPosition } from '../net/opponent';
-import { tickHeroShield } from '../net/shield';
+import { getSmoothOpponentPosition } from '../remote/opponent';
+import { tickHeroShield } from '../remote/shieldLook';
 import { monoNow } from '../utils/pageHooks';
-import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../net/remoteHeroes';
+import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../remote/remoteHeroes';
 import { send } from '../net/send';
 import type { GameLike, ShellHero } from './matchTypes';
 import { reportNow } from './pageHooks';

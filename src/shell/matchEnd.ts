@@ -1,8 +1,8 @@
 // The end of a match: the result over the frozen scene, the drop to the menu that keeps the return offer,
 // the disposal of the match, surrender, the phone back button, the abandon button and the return button.
 import { clearHeroTextures } from '../core/Hero';
-import { clearGhosts } from '../net/remoteHeroes';
-import { resetOpponentSmooth } from '../net/opponent';
+import { clearGhosts } from '../remote/remoteHeroes';
+import { resetOpponentSmooth } from '../remote/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { dropSkillButtonCache } from './heroCards';

@@ -5,7 +5,7 @@ import { monoNow } from '../utils/pageHooks';
 import { Game } from '../Game';
 import { heroIcon } from '../heroes/heroTable';
 import type { MatchFoundMessage } from '../net/protocol';
-import { resetOpponentSmooth } from '../net/opponent';
+import { resetOpponentSmooth } from '../remote/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { startGameLoop } from './frameLoop';

@@ -1,6 +1,6 @@
 // The page's start-up order. Each step is guarded: a failing step is reported and the next one still runs,
 // so a page without a graphics device still gets its socket, sign-in and menus.
-import { initAuth, installAuthHooks } from '../net/session';
+import { initAuth, installAuthHooks } from '../remote/session';
 import { startNetwork } from '../net/socket';
 import { detectOAuthCallback, finishOAuthCallback, getSavedToken, hydrateNativeSession } from '../oauth';
 import { consumePendingYaNative } from '../signin/shellFlows';

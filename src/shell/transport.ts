@@ -1,7 +1,7 @@
 // The shell's side of the transport: what the menus, the match and the session do when the game socket
 // opens, brings a frame, closes, is kicked or the page comes back. Registered once at start-up.
-import { handleWSMessage } from '../net/dispatcher';
-import { startSession } from '../net/session';
+import { handleWSMessage } from '../remote/dispatcher';
+import { startSession } from '../remote/session';
 import { onTransport, type TransportEvent } from '../net/socket';
 import { dropToMenu } from './matchEnd';
 import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from './menu';

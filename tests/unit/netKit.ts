@@ -53,8 +53,8 @@ export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
 
 export interface NetKit {
   socket: typeof import('../../src/net/socket');
-  session: typeof import('../../src/net/session');
-  dispatcher: typeof import('../../src/net/dispatcher');
+  session: typeof import('../../src/remote/session');
+  dispatcher: typeof import('../../src/remote/dispatcher');
   state: typeof import('../../src/shell/state').shellState;
   sockets: FakeSocket[];
   log: string[];
@@ -119,8 +119,8 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
   w.__qoReportNow = (msg: string) => reports.push(msg);
 
   const socket = await import('../../src/net/socket');
-  const session = await import('../../src/net/session');
-  const dispatcher = await import('../../src/net/dispatcher');
+  const session = await import('../../src/remote/session');
+  const dispatcher = await import('../../src/remote/dispatcher');
   const { shellState } = await import('../../src/shell/state');
   shellState.currentUser = { id: '11111111-2222-4333-8444-555555555555', username: 'Player', photo_url: '' };
   const sockets: FakeSocket[] = [];

@@ -7,7 +7,7 @@ import { monoNow } from '../utils/pageHooks';
 import { heroIcon } from '../heroes/heroTable';
 import { shellState } from '../shell/state';
 import type { HandlerTable } from './dispatcher';
-import type { HeroesMoveMessage, HeroSnapshot, OpponentMoveMessage, Wire } from './protocol';
+import type { HeroesMoveMessage, HeroSnapshot, OpponentMoveMessage, Wire } from '../net/protocol';
 import {
   botHero,
   guard,
@@ -18,9 +18,9 @@ import {
   placeHero,
   redrawBar,
   refreshOwnPanel,
-} from './remoteMatch';
+} from './matchContext';
 import { onGhostsCleared, updateGhosts } from './remoteHeroes';
-import { isRecord, num, word } from './wire';
+import { isRecord, num, word } from '../net/wire';
 
 export const OPP_INTERP_DELAY_MS = 66;
 export const OPP_DELAY_MIN_MS = 50;

@@ -36,7 +36,7 @@ import {
   type OnlineUpdateMessage,
   type ShowNoticeMessage,
   type Wire,
-} from './protocol';
+} from '../net/protocol';
 import {
   bootLog,
   connectWebSocket,
@@ -46,9 +46,9 @@ import {
   netState,
   resetRecoveryCounters,
   scheduleReconnect,
-} from './socket';
-import { send } from './send';
-import { isRecord, num, str, strList, text } from './wire';
+} from '../net/socket';
+import { send } from '../net/send';
+import { isRecord, num, str, strList, text } from '../net/wire';
 import { guarded, reportFault } from '../utils/report';
 
 const RESEND_SEARCH_MS = 300;

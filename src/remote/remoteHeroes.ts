@@ -11,7 +11,7 @@ import { bootLog, monoNow } from '../utils/pageHooks';
 import type { HandlerTable } from './dispatcher';
 import { heroIcon } from '../heroes/heroTable';
 import type { ReadSnapshot } from './opponent';
-import type { OpponentAttackMessage, OpponentShieldActivatedMessage, TeamMember, Wire } from './protocol';
+import type { OpponentAttackMessage, OpponentShieldActivatedMessage, TeamMember, Wire } from '../net/protocol';
 import {
   botHero,
   currentCore,
@@ -25,10 +25,10 @@ import {
   placeHero,
   redrawBar,
   system,
-} from './remoteMatch';
+} from './matchContext';
 import type { RemoteHero } from './remoteTypes';
-import { applyShieldVisual, tickHeroShield } from './shield';
-import { isRecord, num, text, word } from './wire';
+import { applyShieldVisual, tickHeroShield } from './shieldLook';
+import { isRecord, num, text, word } from '../net/wire';
 import { reportFault } from '../utils/report';
 
 export const PANEL_REFRESH_MS = 100;

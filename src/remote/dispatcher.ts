@@ -16,8 +16,8 @@ import { hideRejoinOverlay, setRejoinAvailable } from '../shell/menu';
 import { showNotice } from '../shell/notice';
 import { refreshShopDom } from '../shell/shop';
 import { shellState } from '../shell/state';
-import type { MatchMode } from './protocol';
-import { system } from './remoteMatch';
+import type { MatchMode } from '../net/protocol';
+import { system } from './matchContext';
 import { addOpponentPosition, resetOpponentSmooth } from './opponent';
 import {
   isServerMessageType,
@@ -30,7 +30,7 @@ import {
   type ServerMessageOf,
   type ServerMessageType,
   type Wire,
-} from './protocol';
+} from '../net/protocol';
 import { remoteMessageHandlers } from './remote';
 import { updateTeamPanels } from './remoteHeroes';
 import {
@@ -40,8 +40,8 @@ import {
   handleShowNotice,
   currentMatchRequest,
 } from './session';
-import { netState, reportHandlerError, syncModuleHandle } from './socket';
-import { send } from './send';
+import { netState, reportHandlerError, syncModuleHandle } from '../net/socket';
+import { send } from '../net/send';
 import {
   bool,
   isRecord,
@@ -61,7 +61,7 @@ import {
   strList,
   text,
   word,
-} from './wire';
+} from '../net/wire';
 import { guarded, reportFault } from '../utils/report';
 import type { ShellHero } from '../shell/matchTypes';
 

@@ -24,7 +24,7 @@ import {
 } from './remoteHeroes';
 import type { RemoteHero } from './remoteTypes';
 import { shellState } from '../shell/state';
-import { applyShieldVisual, tickHeroShield } from './shield';
+import { applyShieldVisual, tickHeroShield } from './shieldLook';
 
 const T0 = 7_000_000;
 type Page = typeof globalThis & {

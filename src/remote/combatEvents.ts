@@ -24,7 +24,7 @@ import type {
   TargetBurningMessage,
   TargetFrozenMessage,
   Wire,
-} from './protocol';
+} from '../net/protocol';
 import { ghostState, remoteHeroOf } from './remoteHeroes';
 import {
   botHero,
@@ -40,11 +40,11 @@ import {
   redrawBar,
   refreshOwnPanel,
   system,
-} from './remoteMatch';
+} from './matchContext';
 import { monoNow } from '../utils/pageHooks';
 import type { RemoteHero, StatusTarget } from './remoteTypes';
-import { applyShieldVisual } from './shield';
-import { num, serverId, text, word } from './wire';
+import { applyShieldVisual } from './shieldLook';
+import { num, serverId, text, word } from '../net/wire';
 import { guarded, reportFault } from '../utils/report';
 
 export const DEFAULT_RESPAWN_MS = 20000;
