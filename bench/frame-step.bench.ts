@@ -254,8 +254,9 @@ async function runThreeByThree(withSkills: boolean): Promise<void> {
     frameQueue.clear();
     for (const cb of run) cb(now);
   };
-  const { clearGhosts, resolvePlayerCollisions, tickGhosts, updateTeamPanels, ghostState } =
-    await import('../src/remote/remoteHeroes');
+  const { clearGhosts, tickGhosts, ghostState } = await import('../src/remote/ghosts');
+  const { resolvePlayerCollisions } = await import('../src/remote/pushOut');
+  const { updateTeamPanels } = await import('../src/remote/teamPanels');
   const warn = console.warn;
   console.warn = () => {};
 

@@ -32,7 +32,7 @@ import {
   type Wire,
 } from '../net/protocol';
 import { remoteMessageHandlers } from './remote';
-import { updateTeamPanels } from './remoteHeroes';
+import { updateTeamPanels } from './teamPanels';
 import {
   handleInitOk,
   handleOnlineUpdate,

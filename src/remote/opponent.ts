@@ -19,7 +19,7 @@ import {
   redrawBar,
   refreshOwnPanel,
 } from './matchContext';
-import { onGhostsCleared, updateGhosts } from './remoteHeroes';
+import { onGhostsCleared, updateGhosts } from './ghosts';
 import { isRecord, num, word } from '../net/wire';
 
 export const OPP_INTERP_DELAY_MS = 66;

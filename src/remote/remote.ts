@@ -3,7 +3,7 @@
 import { combatHandlers } from './combatEvents';
 import type { HandlerTable } from './dispatcher';
 import { opponentHandlers } from './opponent';
-import { installRemoteHeroHooks, remoteHeroHandlers } from './remoteHeroes';
+import { installRemoteHeroHooks, remoteHeroHandlers } from './ghosts';
 
 export const remoteMessageHandlers: Partial<HandlerTable> = {
   ...opponentHandlers,

@@ -17,11 +17,11 @@ import {
   onOpponentAttack,
   onOpponentShieldActivated,
   remoteHeroOf,
-  resolvePlayerCollisions,
   tickGhosts,
   updateGhosts,
-  updateTeamPanels,
-} from './remoteHeroes';
+} from './ghosts';
+import { resolvePlayerCollisions } from './pushOut';
+import { updateTeamPanels } from './teamPanels';
 import type { RemoteHero } from './remoteTypes';
 import { shellState } from '../shell/state';
 import { applyShieldVisual, tickHeroShield } from './shieldLook';

@@ -2,7 +2,8 @@
 import { getSmoothOpponentPosition } from '../remote/opponent';
 import { tickHeroShield } from '../remote/shieldLook';
 import { monoNow } from '../utils/pageHooks';
-import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../remote/remoteHeroes';
+import { audit3x3Visual, tickGhosts } from '../remote/ghosts';
+import { resolvePlayerCollisions } from '../remote/pushOut';
 import { send } from '../net/send';
 import type { GameLike, ShellHero } from './matchTypes';
 import { reportNow } from './pageHooks';

@@ -1,7 +1,7 @@
 // The end of a match: the result over the frozen scene, the drop to the menu that keeps the return offer,
 // the disposal of the match, surrender, the phone back button, the abandon button and the return button.
 import { clearHeroTextures } from '../core/Hero';
-import { clearGhosts } from '../remote/remoteHeroes';
+import { clearGhosts } from '../remote/ghosts';
 import { resetOpponentSmooth } from '../remote/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';

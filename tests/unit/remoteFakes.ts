@@ -3,8 +3,8 @@
 import { vi } from 'vitest';
 import { Game } from '../../src/Game';
 import type { MapBody } from '../../src/core/matchTypes';
-import { ghostState } from '../../src/remote/remoteHeroes';
-import { clearGhosts } from '../../src/remote/remoteHeroes';
+import { ghostState } from '../../src/remote/ghosts';
+import { clearGhosts } from '../../src/remote/ghosts';
 import { oppState, resetOpponentSmooth } from '../../src/remote/opponent';
 import { shellState } from '../../src/shell/state';
 import { fakeApp, installFakeLoader, type FakeLoader } from './matchFakes';
