@@ -29,7 +29,6 @@ import {
   currentCore,
   effects,
   flashAt,
-  guard,
   isOwnSlot,
   matchRunning,
   ownHero,
@@ -43,7 +42,7 @@ import { monoNow } from '../utils/pageHooks';
 import type { RemoteHero, StatusTarget } from './remoteTypes';
 import { applyShieldVisual } from './shieldLook';
 import { num, serverId, text, word } from '../net/wire';
-import { guarded, reportFault } from '../utils/report';
+import { guard, guarded, reportFault } from '../utils/report';
 
 export const DEFAULT_RESPAWN_MS = 20000;
 export const DEFAULT_BURN_MS = 3000;

@@ -3,9 +3,9 @@
 import { AnimatedSprite, Container, Graphics, type Texture, type Ticker } from 'pixi.js';
 import { cutSheet } from '../heroes/decoration';
 import { loadTexture } from '../utils/textures';
-import { currentCore, guard, matchRunning } from './matchContext';
+import { currentCore, matchRunning } from './matchContext';
 import type { StatusTarget } from './remoteTypes';
-import { guarded } from '../utils/report';
+import { guard, guarded } from '../utils/report';
 
 export const DEATH_FX_SHEET = 'assets/fx/death_explosion_sheet.webp';
 export const DEATH_FX_MAX_MS = 2500;

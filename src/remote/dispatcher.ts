@@ -17,7 +17,15 @@ import { showNotice } from '../shell/notice';
 import { refreshShopDom } from '../shell/shop';
 import { shellState } from '../shell/state';
 import type { MatchMode } from '../net/protocol';
-import { system } from './matchContext';
+import {
+  currentGame,
+  isOwnSlot,
+  matchFlagsSet,
+  matchRunning,
+  ownTeam,
+  placeHero,
+  system,
+} from './matchContext';
 import { addOpponentPosition, resetOpponentSmooth } from './opponent';
 import {
   isServerMessageType,
@@ -62,8 +70,7 @@ import {
   text,
   word,
 } from '../net/wire';
-import { guarded, reportFault } from '../utils/report';
-import type { ShellHero } from '../shell/matchTypes';
+import { guard, guarded } from '../utils/report';
 
 export type MessageHandler<T extends ServerMessageType> = (
   msg: Wire<ServerMessageOf<T>>,
@@ -74,51 +81,13 @@ export type HandlerTable = { [K in ServerMessageType]: MessageHandler<K> };
 const MATCHMAKE_RETRY_MS = 3000;
 const MAX_REJOIN_RETRIES = 20;
 
-// ---------------------------------------------------------------- guarded access to the match and the page
+// ---------------------------------------------------------------- the page
 
-/** loose view of the match object; the match core owns the real class */
-interface MatchLike {
-  core?: CoreLike | null;
-  myTeam?: unknown;
-  [field: string]: unknown;
-}
-interface CoreLike {
-  running?: boolean;
-  bot?: ShellHero | null;
-  player?: ShellHero | null;
-  [field: string]: unknown;
-}
-
-/** the match object with its core, else null */
-function match(): MatchLike | null {
-  const g = shellState.game as MatchLike | null;
-  return g && typeof g === 'object' && g.core && typeof g.core === 'object' ? g : null;
-}
-
-function matchRunning(): boolean {
-  return shellState.isInGame && shellState.gameStarted && match() !== null;
-}
-
-function ownTeam(): string {
-  const t = match()?.myTeam;
-  return t === 'sun' || t === 'moon' ? t : 'sun';
-}
-
-/** a message is the player's own when its slot is the own slot of the current match */
-function isOwn(playerId: unknown): boolean {
-  return shellState.myPlayerId !== null && typeof playerId === 'string' && playerId === shellState.myPlayerId;
-}
+/** the fault kind of the guarded steps of a handler */
+const STEP_FAULT = 'dispatcher.guard';
 
 function setShown(id: string, on: boolean): void {
   document.getElementById(id)?.classList.toggle('hidden', !on);
-}
-
-function guard(run: () => void): void {
-  try {
-    run();
-  } catch (err) {
-    reportFault('dispatcher.guard', err);
-  }
 }
 
 // ---------------------------------------------------------------- match life cycle
@@ -171,13 +140,13 @@ function showModeSwitchDialog(active: MatchMode, wanted: MatchMode): void {
 }
 
 function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
-  const running = shellState.isInGame && shellState.gameStarted;
+  const running = matchFlagsSet();
   if ((running || shellState.rejoinPending) && shellState.rejoinRetryCount < MAX_REJOIN_RETRIES) {
     shellState.rejoinRetryCount++;
     showNotice('Восстановление матча…');
     setTimeout(guarded('dispatcher.onMatchmakeBlocked.timer', () => {
       // a return cancelled meanwhile is not asked for again
-      if (!shellState.rejoinPending && !(shellState.isInGame && shellState.gameStarted)) return;
+      if (!shellState.rejoinPending && !matchFlagsSet()) return;
       send(currentMatchRequest());
     }), MATCHMAKE_RETRY_MS);
     return;
@@ -185,7 +154,7 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
   shellState.isSearching = false;
   setShown('searchScreen', false);
   setShown('startScreen', true);
-  guard(hideRejoinOverlay);
+  guard(hideRejoinOverlay, STEP_FAULT);
   shellState.rejoinPending = false;
   const reason = text(m.reason) ?? '';
   const active = m.activeMode === '3x3' || m.activeMode === 'arena' ? m.activeMode : null;
@@ -198,15 +167,6 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
   showNotice(reason || 'Матч уже идёт на другом устройстве');
 }
 
-function placeHero(hero: ShellHero, x: number, y: number): void {
-  hero.x = x;
-  hero.y = y;
-  if (hero.container) {
-    hero.container.x = x;
-    hero.container.y = y;
-  }
-}
-
 function onMatchFound(m: Wire<MatchFoundMessage>): void {
   const playerId = word(m.playerId);
   // without the own slot no message could ever be the player's own: no match can start from this frame
@@ -217,8 +177,8 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
   shellState.myPlayerId = playerId;
   shellState.rejoinPending = false;
   shellState.pendingSwitchMode = null;
-  guard(() => setRejoinAvailable(null));
-  guard(hideRejoinOverlay);
+  guard(() => setRejoinAvailable(null), STEP_FAULT);
+  guard(hideRejoinOverlay, STEP_FAULT);
 
   cleanupGame();
   shellState.is3x3 = m.mode3x3 === true;
@@ -227,7 +187,7 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
   if (shellState.is3x3 && Array.isArray(m.allies)) {
     window._allyList = m.allies.filter(isRecord);
     window._enemyList = Array.isArray(m.enemies) ? m.enemies.filter(isRecord) : [];
-    guard(updateTeamPanels);
+    guard(updateTeamPanels, STEP_FAULT);
   }
 
   const towers = readList(m.towers, readStructure);
@@ -242,17 +202,17 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
   // startGame reads every field itself and takes only what reads well
   startGame(m as unknown as MatchFoundMessage);
 
-  const core = match()?.core;
+  const core = currentGame()?.core;
   const opp = isRecord(m.opponent) ? m.opponent : null;
   const bot = core?.bot;
   if (m.isRejoin === true && core) {
     const towerSys = system('towers');
-    for (const rec of towers ?? []) guard(() => towerSys?.applyServerHP?.(rec));
+    for (const rec of towers ?? []) guard(() => towerSys?.applyServerHP?.(rec), STEP_FAULT);
     const baseSys = system('bases');
     const bases = readSides(m.bases, readBase);
     for (const side of ['sun', 'moon'] as const) {
       const rec = bases?.[side];
-      if (rec) guard(() => baseSys?.applyServerHP?.({ ...rec, baseType: side }));
+      if (rec) guard(() => baseSys?.applyServerHP?.({ ...rec, baseType: side }), STEP_FAULT);
     }
     if (opp && bot) {
       guard(() => {
@@ -273,7 +233,7 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
         }
         bot.updateHPBar?.();
         system('ui')?.updateHP?.(core.player, bot);
-      });
+      }, STEP_FAULT);
     }
     showNotice(
       m.playerIsDead === true
@@ -287,10 +247,10 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
         placeHero(bot, at.x, at.y);
         addOpponentPosition(at.x, at.y);
       }
-    });
+    }, STEP_FAULT);
   }
   const level = num(opp?.level);
-  if (level !== undefined) guard(() => updateOpponentLevel(level));
+  if (level !== undefined) guard(() => updateOpponentLevel(level), STEP_FAULT);
 }
 
 const NEUTRAL_RESULT =
@@ -299,10 +259,10 @@ const NEUTRAL_RESULT =
 function onGameOver(m: Wire<GameOverMessage>): void {
   // a result that comes late must not cover the menu, a search or a new match
   if (!matchRunning()) return;
-  const g = match()!;
+  const g = currentGame()!;
   guard(() => {
     if (g.core) g.core.running = false;
-  });
+  }, STEP_FAULT);
   const rating = readRating(m.rating);
   const winner = str(m.winner);
   if (m.reason === 'abandoned' || winner === undefined) {
@@ -389,7 +349,7 @@ function onBaseHp(m: Wire<ServerMessageOf<'BASE_HP_UPDATE'>>): void {
 }
 
 function onMegaCreeps(m: Wire<ServerMessageOf<'MEGA_CREEPS'>>): void {
-  const own = match() !== null && typeof m.team === 'string' && m.team === ownTeam();
+  const own = currentGame() !== null && typeof m.team === 'string' && m.team === ownTeam();
   showNotice(own ? '⚔️ Ваши крипы стали МЕГА-крипами!' : '⚠️ У врага мега-крипы!');
 }
 
@@ -447,7 +407,7 @@ function byReason(table: Record<string, string>, reason: unknown, fallback: stri
 }
 
 function onLevelUp(m: Wire<LevelUpMessage>): void {
-  if (!isOwn(m.playerId)) return;
+  if (!isOwnSlot(m.playerId)) return;
   const level = num(m.level);
   const points = num(m.skillPoints);
   updateLevelHud(level, num(m.xp), num(m.xpNext));
@@ -508,10 +468,10 @@ const handlers: HandlerTable = {
     if (inv) applyInventory(inv);
   },
   ITEM_BOUGHT: (m) => {
-    if (isOwn(m.playerId)) showNotice('🛒 Предмет куплен');
+    if (isOwnSlot(m.playerId)) showNotice('🛒 Предмет куплен');
   },
   ITEM_SOLD: (m) => {
-    if (!isOwn(m.playerId)) return;
+    if (!isOwnSlot(m.playerId)) return;
     shellState.selectedItemSlot = -1;
     showNotice(`💰 Продано: +${num(m.refund) ?? 0} золота`);
     refreshShopDom();
@@ -521,22 +481,22 @@ const handlers: HandlerTable = {
     const x = num(m.x);
     const y = num(m.y);
     const amount = num(m.amount);
-    if (match() && x !== undefined && y !== undefined && amount !== undefined) showGoldFloat(x, y, amount);
+    if (currentGame() && x !== undefined && y !== undefined && amount !== undefined) showGoldFloat(x, y, amount);
   },
   // progression
   XP_UPDATE: (m) => {
-    if (isOwn(m.playerId)) updateLevelHud(num(m.level), num(m.xp), num(m.xpNext));
+    if (isOwnSlot(m.playerId)) updateLevelHud(num(m.level), num(m.xp), num(m.xpNext));
   },
   XP_GAIN: (m) => {
-    if (m.playerId !== undefined && !isOwn(m.playerId)) return;
+    if (m.playerId !== undefined && !isOwnSlot(m.playerId)) return;
     const x = num(m.x);
     const y = num(m.y);
     const amount = num(m.amount);
-    if (match() && x !== undefined && y !== undefined && amount !== undefined) showXpFloat(x, y, amount);
+    if (currentGame() && x !== undefined && y !== undefined && amount !== undefined) showXpFloat(x, y, amount);
   },
   LEVEL_UP: onLevelUp,
   SKILL_UPGRADED: (m) => {
-    if (!isOwn(m.playerId)) return;
+    if (!isOwnSlot(m.playerId)) return;
     updateSkillUpgradeUI(num(m.skillPoints), numList(m.skillLevels));
     const lvl = num(m.skillLevel);
     if (lvl !== undefined) showNotice(`⬆️ Скилл улучшен до уровня ${lvl}`);

@@ -15,7 +15,6 @@ import {
   currentCore,
   currentGame,
   effects,
-  guard,
   isOwnSlot,
   matchRunning,
   ownHero,
@@ -27,6 +26,7 @@ import type { RemoteHero } from './remoteTypes';
 import { applyShieldVisual, tickHeroShield } from './shieldLook';
 import { clearTeamPanels, setPanelGhostSource, updateTeamPanels } from './teamPanels';
 import { num, word } from '../net/wire';
+import { guard } from '../utils/report';
 
 const SNAP_PX = 400;
 const EASE_K = 15;

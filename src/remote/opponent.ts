@@ -10,7 +10,6 @@ import type { HandlerTable } from './dispatcher';
 import type { HeroesMoveMessage, HeroSnapshot, OpponentMoveMessage, Wire } from '../net/protocol';
 import {
   botHero,
-  guard,
   isOwnSlot,
   matchRunning,
   ownHero,
@@ -21,6 +20,7 @@ import {
 } from './matchContext';
 import { onGhostsCleared, updateGhosts } from './ghosts';
 import { isRecord, num, word } from '../net/wire';
+import { guard } from '../utils/report';
 
 export const OPP_INTERP_DELAY_MS = 66;
 export const OPP_DELAY_MIN_MS = 50;

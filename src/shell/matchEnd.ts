@@ -2,6 +2,7 @@
 // the disposal of the match, surrender, the phone back button, the abandon button and the return button.
 import { clearHeroTextures } from '../core/Hero';
 import { clearGhosts } from '../remote/ghosts';
+import { matchFlagsSet, matchRunning } from '../remote/matchContext';
 import { resetOpponentSmooth } from '../remote/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
@@ -217,14 +218,8 @@ function resignConfirmHide(): void {
   hideEl(byId('resignConfirm'));
 }
 
-function matchRunning(): boolean {
-  const st = shellState;
-  return !!st.game && st.gameStarted && st.isInGame;
-}
-
 export function qoOnBackPressed(): boolean {
-  const st = shellState;
-  if (st.isInGame && st.gameStarted && !byId('gameOver')?.classList.contains('show')) {
+  if (matchFlagsSet() && !byId('gameOver')?.classList.contains('show')) {
     showEl(byId('resignConfirm'));
     return true;
   }

@@ -1,6 +1,7 @@
 // The shell's side of the transport: what the menus, the match and the session do when the game socket
 // opens, brings a frame, closes, is kicked or the page comes back. Registered once at start-up.
 import { handleWSMessage } from '../remote/dispatcher';
+import { currentGame, matchFlagsSet } from '../remote/matchContext';
 import { startSession } from '../remote/session';
 import { onTransport, type TransportEvent } from '../net/socket';
 import { dropToMenu } from './matchEnd';
@@ -8,10 +9,6 @@ import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from './menu';
 import { showNotice } from './notice';
 import { shellState } from './state';
 import { reportFault } from '../utils/report';
-
-function matchRunning(): boolean {
-  return shellState.isInGame && shellState.gameStarted;
-}
 
 function refreshProfile(): void {
   if (shellState.authToken) void Promise.resolve(loadProfile()).catch((err) => reportFault('transport.loadProfile', err));
@@ -21,7 +18,7 @@ export function onTransportEvent(ev: TransportEvent): void {
   switch (ev.type) {
     case 'opened': {
       // a running match always holds the current socket
-      const game = shellState.game;
+      const game = currentGame();
       if (game) {
         try {
           game.setWebSocket?.(ev.socket);
@@ -46,7 +43,7 @@ export function onTransportEvent(ev: TransportEvent): void {
       return;
     case 'closed':
       refreshOnlineCounter();
-      if (!ev.reloading && matchRunning()) {
+      if (!ev.reloading && matchFlagsSet()) {
         try {
           dropToMenu(shellState.selectedMode);
         } catch (err) {

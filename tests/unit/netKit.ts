@@ -2,7 +2,7 @@
 // (module state starts again), and a boot log that records its lines. Not part of the page.
 import { vi } from 'vitest';
 import type { GameSocket, WSMessage } from '../../src/net/protocol';
-import type { GameLike } from '../../src/shell/matchTypes';
+import type { MatchObject } from '../../src/remote/matchContext';
 
 export class FakeSocket implements GameSocket {
   readyState = 0;
@@ -192,5 +192,5 @@ export function fakeMatch(extra: Record<string, unknown> = {}) {
     getSystem: (n: string) => systems[n],
   };
   const match = { core, myTeam: 'sun', setWebSocket: vi.fn(), update: vi.fn(), dispose: vi.fn(), systems, bot, ...extra };
-  return match as typeof match & GameLike;
+  return match as typeof match & MatchObject;
 }
