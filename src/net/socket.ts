@@ -1,15 +1,16 @@
-// The one live game socket: connection plan, socket factory (browser and native transports), open/message/close
-// handling, the single pending reconnect, heartbeat with its liveness limit, the reload budget, the kick, the
-// page's hide and return, and the wake hook.
+// The one live game socket: connection plan, the choice of transport (browser or native, in transport/),
+// open/message/close handling, the single pending reconnect, heartbeat with its liveness limit, the reload
+// budget, the kick, the page's hide and return, and the wake hook. It reads nothing of the shell: what it
+// needs of the page around it comes with startNetwork, and what happened goes out to listeners (onTransport).
 //
-// Handles: `netState.ws` (the module handle: the newest socket made) and `window.ws` (the page-wide handle:
-// the open current socket, else null). The match object and its core get the socket on every open.
+// This module holds the current socket and is its one writer: `netState.ws` (the module handle: the newest
+// socket made) and `window.ws` with `window.__qoSocket` (the page-wide handle: the open current socket, else
+// null). Everyone else reads it through currentSocket(), newestSocket() and isCurrentSocket().
 import { getBridge, type NativeSocketPlugin } from '../platform/bridge';
 import { readCount, writeCount } from '../platform/reloadBudget';
 import { perSession } from '../platform/storage';
 import { GAME_HOST_PRIMARY, GAME_HOST_SECONDARY } from '../settings';
 import { getSavedToken } from '../oauth';
-import { shellState } from '../shell/state';
 import { CLOSE_ABNORMAL, CLOSE_KICKED, type GameSocket } from './protocol';
 import { createBrowserSocket } from './transport/browserSocket';
 import { createNativeSocket } from './transport/nativeSocket';
@@ -71,6 +72,38 @@ export const netDeps = {
     }
   },
 };
+
+// ---------------------------------------------------------------- what the transport reads of the page
+
+/** What the transport needs of the page around it; the shell hands it over with startNetwork. */
+export interface NetworkDeps {
+  /** the in-memory session token, possibly empty; null when none is held */
+  getToken(): string | null;
+  /** holds a newer token (one that a sign-in elsewhere saved) in memory */
+  setToken(token: string): void;
+  /** a match is being played: a page hidden for a while then closes the socket */
+  inMatch(): boolean;
+  /** the page is a sign-in provider's return: it opens no socket and loads nothing */
+  onReturnPage(): boolean;
+  /** the match part of the hide log line ("g=1 m=3x3") */
+  matchLogTag(): string;
+}
+
+/** before the shell hands its own over: no token, no match, an ordinary page */
+const PAGE_ALONE: NetworkDeps = {
+  getToken: () => null,
+  setToken: () => {},
+  inMatch: () => false,
+  onReturnPage: () => false,
+  matchLogTag: () => 'g=0 m=arena',
+};
+
+let pageDeps: NetworkDeps = PAGE_ALONE;
+
+/** Hands the transport what it reads of the page; startNetwork does this first, a test kit may do it alone. */
+export function setNetworkDeps(deps: NetworkDeps): void {
+  pageDeps = deps;
+}
 
 // ---------------------------------------------------------------- page hooks of the boot code
 
@@ -156,7 +189,7 @@ export function isKicked(): boolean {
 
 /** A sign-in provider's return page finishes the sign-in and leaves; it opens no socket and loads nothing. */
 function onReturnPage(): boolean {
-  return shellState.oauthCompleting === true;
+  return pageDeps.onReturnPage() === true;
 }
 
 /** the page-wide handle's socket when set, else the module handle's */
@@ -164,14 +197,37 @@ export function currentSocket(): GameSocket | null {
   return window.ws ?? netState.ws ?? null;
 }
 
+/** the module handle: the newest socket made, connecting or open (after a close the closed one) */
+export function newestSocket(): GameSocket | null {
+  return netState.ws;
+}
+
+/** the one writer of the page-wide handle */
 function setPageSocket(s: GameSocket | null): void {
   window.ws = s;
   window.__qoSocket = s;
 }
 
-/** brings the module handle in step with the page-wide handle (the dispatcher's filter runs this first) */
-export function syncModuleHandle(): void {
+/** Publishes the current socket as the page-wide handle while it is open (the match start does so again). */
+export function publishOpenSocket(): void {
+  const s = currentSocket();
+  if (s && s.readyState === 1) setPageSocket(s);
+}
+
+/** brings the module handle in step with the page-wide handle */
+function syncModuleHandle(): void {
   if (window.ws) netState.ws = window.ws;
+}
+
+/** The dispatcher's filter: frames count only from the current socket; a frame of a superseded one does not. */
+export function isCurrentSocket(s: GameSocket | null | undefined): s is GameSocket {
+  syncModuleHandle();
+  return !!s && s === netState.ws;
+}
+
+/** A frame or a reset counts as a sign of life: the liveness limit counts from now. */
+export function markAlive(): void {
+  netState.lastPongAt = monoNow();
 }
 
 function stateOf(s: GameSocket | null | undefined): string {
@@ -299,8 +355,8 @@ export function scheduleReconnect(delayMs?: number): void {
 export function connectWebSocket(): void {
   if (isKicked() || onReturnPage()) return;
   const saved = getSavedToken();
-  if (saved && saved !== shellState.authToken) shellState.authToken = saved;
-  if (!shellState.authToken && boot().__qoHydrating === true) {
+  if (saved && saved !== pageDeps.getToken()) pageDeps.setToken(saved);
+  if (!pageDeps.getToken() && boot().__qoHydrating === true) {
     bootLog('wait-hydrate');
     scheduleReconnect(250);
     return;
@@ -390,10 +446,6 @@ function takeWsReload(budget: number): number | null {
   return reloads + 1;
 }
 
-function matchRunning(): boolean {
-  return shellState.isInGame && shellState.gameStarted;
-}
-
 function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
   if (s._watchdog) clearTimeout(s._watchdog);
   const code = typeof ev?.code === 'number' ? ev.code : 0;
@@ -477,12 +529,12 @@ export function handleVisibilityChange(): void {
   const now = monoNow();
   if (pageHidden()) {
     netState.hiddenAt = now;
-    bootLog(`vis-hidden g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`);
-    if (!matchRunning()) return;
+    bootLog(`vis-hidden ${pageDeps.matchLogTag()}`);
+    if (!pageDeps.inMatch()) return;
     if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
     netState.hideCloseTimer = setTimeout(guarded('socket.handleVisibilityChange.timer', () => {
       netState.hideCloseTimer = null;
-      if (!pageHidden() || !matchRunning()) return;
+      if (!pageHidden() || !pageDeps.inMatch()) return;
       emit({ type: 'hiddenInMatch' });
       safeClose(currentSocket(), 'hide-in-match');
     }), HIDE_IN_MATCH_MS);
@@ -556,9 +608,13 @@ export function stateLogTick(): void {
 
 let stopNetworkFn: (() => void) | null = null;
 
-/** Page start of the network: plan, hooks, listeners and intervals. Runs once; later calls do nothing. */
-export function startNetwork(): void {
+/**
+ * Page start of the network: what it reads of the page, then plan, hooks, listeners and intervals. Runs once;
+ * later calls do nothing.
+ */
+export function startNetwork(deps: NetworkDeps): void {
   if (stopNetworkFn) return;
+  setNetworkDeps(deps);
   initWsPlan();
   window.__qoNextWsPlan = nextWsPlan;
   window.__qoWakeNetwork = wakeNetwork;

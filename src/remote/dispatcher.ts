@@ -48,7 +48,7 @@ import {
   handleShowNotice,
   currentMatchRequest,
 } from './session';
-import { netState, reportHandlerError, syncModuleHandle } from '../net/socket';
+import { isCurrentSocket, reportHandlerError } from '../net/socket';
 import { send } from '../net/send';
 import {
   bool,
@@ -519,8 +519,7 @@ registerMessageHandlers(remoteMessageHandlers);
 /** Routes one parsed frame of `socket`. Frames of a superseded socket change nothing. */
 export function handleWSMessage(data: unknown, socket?: GameSocket | null): void {
   try {
-    syncModuleHandle();
-    if (!socket || socket !== netState.ws) return;
+    if (!isCurrentSocket(socket)) return;
     if (!isRecord(data) || !isServerMessageType(data.type)) return;
     const handler = handlers[data.type] as (m: unknown, s: GameSocket) => void;
     handler(data, socket);

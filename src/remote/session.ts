@@ -24,7 +24,6 @@ import {
 import { showNotice } from '../shell/notice';
 import { loadShopCatalog, setupShopUI } from '../shell/shop';
 import { shellState } from '../shell/state';
-import { monoNow } from '../utils/pageHooks';
 import { initRewards, refreshRewards } from '../ui/rewards';
 import {
   buildMatchmakeMessage,
@@ -43,7 +42,8 @@ import {
   currentSocket,
   dropSocket,
   isApk,
-  netState,
+  markAlive,
+  newestSocket,
   resetRecoveryCounters,
   scheduleReconnect,
 } from '../net/socket';
@@ -184,7 +184,7 @@ function applyActiveMatch(active: unknown): void {
 }
 
 export function handlePong(): void {
-  netState.lastPongAt = monoNow();
+  markAlive();
 }
 
 export function handleShowNotice(m: Wire<ShowNoticeMessage>): void {
@@ -219,7 +219,7 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
   shellState.authToken = t;
   saveToken(t);
   if (typeof deviceSecret === 'string' && deviceSecret) saveDeviceSecret(deviceSecret);
-  const s = netState.ws;
+  const s = newestSocket();
   let resent = false;
   if (s && s.readyState === 1) {
     try {

@@ -3,12 +3,23 @@
 import { handleWSMessage } from '../remote/dispatcher';
 import { currentGame, matchFlagsSet } from '../remote/matchContext';
 import { startSession } from '../remote/session';
-import { onTransport, type TransportEvent } from '../net/socket';
+import { onTransport, type NetworkDeps, type TransportEvent } from '../net/socket';
 import { dropToMenu } from './matchEnd';
 import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from './menu';
 import { showNotice } from './notice';
 import { shellState } from './state';
 import { reportFault } from '../utils/report';
+
+/** What the transport reads of the shell; handed over when the network starts. */
+export const networkDeps: NetworkDeps = {
+  getToken: () => shellState.authToken,
+  setToken: (token) => {
+    shellState.authToken = token;
+  },
+  inMatch: matchFlagsSet,
+  onReturnPage: () => shellState.oauthCompleting === true,
+  matchLogTag: () => `g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`,
+};
 
 function refreshProfile(): void {
   if (shellState.authToken) void Promise.resolve(loadProfile()).catch((err) => reportFault('transport.loadProfile', err));

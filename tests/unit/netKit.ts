@@ -132,8 +132,10 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
     return s;
   };
   // the shell's listener, as the start-up registers it before the network starts
-  const stopListening = (await import('../../src/shell/transport')).listenToTransport();
-  if (opts.start) socket.startNetwork();
+  const transport = await import('../../src/shell/transport');
+  const stopListening = transport.listenToTransport();
+  if (opts.start) socket.startNetwork(transport.networkDeps);
+  else socket.setNetworkDeps(transport.networkDeps);
   stopPrevious = () => {
     stopListening();
     socket.stopNetwork();
