@@ -8,7 +8,6 @@ import type { HeroTarget } from '../core/Hero';
 import { showNotice } from '../shell/notice';
 import { shellState } from '../shell/state';
 import { makeIceLook, removeIceLook, spawnDeathExplosion } from './combatLooks';
-import type { HandlerTable } from './dispatcher';
 import type {
   AttackBlockedMessage,
   DamageBlockedMessage,
@@ -520,17 +519,3 @@ export function onTargetFrozen(m: Wire<TargetFrozenMessage>): void {
   if (m.targetPlayerId !== undefined) applyFreeze(heroOfSlot(word(m.targetPlayerId)), length);
   if (m.creepId !== undefined) freezeCreep(creepTarget(m.creepId), length);
 }
-
-export const combatHandlers: Partial<HandlerTable> = {
-  SKILL_USE: onSkillUse,
-  OPPONENT_MAGIC_ATTACK: onOpponentMagicAttack,
-  DAMAGE_DEALT: onDamageDealt,
-  DAMAGE_TAKEN: onDamageTaken,
-  DAMAGE_BLOCKED: onDamageBlocked,
-  FOUNTAIN_HEAL: onFountainHeal,
-  ATTACK_BLOCKED: onAttackBlocked,
-  PLAYER_DIED: onPlayerDied,
-  PLAYER_RESPAWNED: onPlayerRespawned,
-  TARGET_BURNING: onTargetBurning,
-  TARGET_FROZEN: onTargetFrozen,
-};

@@ -26,7 +26,7 @@ import {
   placeHero,
   system,
 } from './matchContext';
-import { addOpponentPosition, resetOpponentSmooth } from './opponent';
+import { addOpponentPosition, onHeroesMove, onOpponentMove, resetOpponentSmooth } from './opponent';
 import {
   isServerMessageType,
   type GameOverMessage,
@@ -39,7 +39,20 @@ import {
   type ServerMessageType,
   type Wire,
 } from '../net/protocol';
-import { remoteMessageHandlers } from './remote';
+import {
+  onAttackBlocked,
+  onDamageBlocked,
+  onDamageDealt,
+  onDamageTaken,
+  onFountainHeal,
+  onOpponentMagicAttack,
+  onPlayerDied,
+  onPlayerRespawned,
+  onSkillUse,
+  onTargetBurning,
+  onTargetFrozen,
+} from './combatEvents';
+import { installRemoteHeroHooks, onOpponentAttack, onOpponentShieldActivated } from './ghosts';
 import { updateTeamPanels } from './teamPanels';
 import {
   handleInitOk,
@@ -418,9 +431,7 @@ function onLevelUp(m: Wire<LevelUpMessage>): void {
 
 // ---------------------------------------------------------------- the table
 
-const nothing = () => {};
-
-/** One handler per type. The remote-heroes work fills its entries through `registerMessageHandlers`. */
+/** One handler per type, each named where it lives; the type checker keeps the table complete. */
 const handlers: HandlerTable = {
   // session
   PONG: handlePong,
@@ -446,22 +457,24 @@ const handlers: HandlerTable = {
   TOWER_HP_UPDATE: onTowerHp,
   BASE_HP_UPDATE: onBaseHp,
   MEGA_CREEPS: onMegaCreeps,
-  // other heroes and combat events (remote heroes)
-  HEROES_MOVE: nothing,
-  OPPONENT_MOVE: nothing,
-  OPPONENT_ATTACK: nothing,
-  OPPONENT_SHIELD_ACTIVATED: nothing,
-  SKILL_USE: nothing,
-  OPPONENT_MAGIC_ATTACK: nothing,
-  DAMAGE_DEALT: nothing,
-  DAMAGE_TAKEN: nothing,
-  DAMAGE_BLOCKED: nothing,
-  ATTACK_BLOCKED: nothing,
-  FOUNTAIN_HEAL: nothing,
-  PLAYER_DIED: nothing,
-  PLAYER_RESPAWNED: nothing,
-  TARGET_BURNING: nothing,
-  TARGET_FROZEN: nothing,
+  // the opponent's smoothing and the 3x3 proxy (opponent.ts)
+  HEROES_MOVE: onHeroesMove,
+  OPPONENT_MOVE: onOpponentMove,
+  // other players' lunges and shields (ghosts.ts)
+  OPPONENT_ATTACK: onOpponentAttack,
+  OPPONENT_SHIELD_ACTIVATED: onOpponentShieldActivated,
+  // combat events on every hero (combatEvents.ts)
+  SKILL_USE: onSkillUse,
+  OPPONENT_MAGIC_ATTACK: onOpponentMagicAttack,
+  DAMAGE_DEALT: onDamageDealt,
+  DAMAGE_TAKEN: onDamageTaken,
+  DAMAGE_BLOCKED: onDamageBlocked,
+  ATTACK_BLOCKED: onAttackBlocked,
+  FOUNTAIN_HEAL: onFountainHeal,
+  PLAYER_DIED: onPlayerDied,
+  PLAYER_RESPAWNED: onPlayerRespawned,
+  TARGET_BURNING: onTargetBurning,
+  TARGET_FROZEN: onTargetFrozen,
   // economy
   INVENTORY: (m) => {
     const inv = readInventory(m);
@@ -506,7 +519,7 @@ const handlers: HandlerTable = {
     showNotice(byReason(SKILL_USE_ERRORS, m.reason, '📖 Скилл не изучен — нажми «+» над ним')),
 };
 
-/** Lets another module take over the entries of the types it handles. */
+/** Replaces entries of the table; nothing in the page does, a test puts a failing handler in. */
 export function registerMessageHandlers(entries: Partial<HandlerTable>): void {
   for (const [type, fn] of Object.entries(entries)) {
     if (isServerMessageType(type) && typeof fn === 'function')
@@ -514,7 +527,8 @@ export function registerMessageHandlers(entries: Partial<HandlerTable>): void {
   }
 }
 
-registerMessageHandlers(remoteMessageHandlers);
+// the page hooks that tower shots and the skill buttons read, there once the server's messages can arrive
+installRemoteHeroHooks();
 
 /** Routes one parsed frame of `socket`. Frames of a superseded socket change nothing. */
 export function handleWSMessage(data: unknown, socket?: GameSocket | null): void {

@@ -7,7 +7,6 @@ import { makeNameLabel } from '../core/Hero';
 import type { HeroConfig } from '../core/Hero';
 import { shellState } from '../shell/state';
 import { bootLog, monoNow } from '../utils/pageHooks';
-import type { HandlerTable } from './dispatcher';
 import type { ReadSnapshot } from './opponent';
 import type { OpponentAttackMessage, OpponentShieldActivatedMessage, Wire } from '../net/protocol';
 import {
@@ -365,7 +364,3 @@ export function onOpponentShieldActivated(m: Wire<OpponentShieldActivatedMessage
   applyShieldVisual(hero, end);
 }
 
-export const remoteHeroHandlers: Partial<HandlerTable> = {
-  OPPONENT_ATTACK: onOpponentAttack,
-  OPPONENT_SHIELD_ACTIVATED: onOpponentShieldActivated,
-};

@@ -6,7 +6,6 @@ import { updateOpponentLevel } from '../shell/hud';
 import { monoNow } from '../utils/pageHooks';
 import { heroIcon } from '../heroes/heroTable';
 import { shellState } from '../shell/state';
-import type { HandlerTable } from './dispatcher';
 import type { HeroesMoveMessage, HeroSnapshot, OpponentMoveMessage, Wire } from '../net/protocol';
 import {
   botHero,
@@ -338,8 +337,3 @@ export function onOpponentMove(m: Wire<OpponentMoveMessage>): void {
   }
 }
 
-/** the message types this module handles */
-export const opponentHandlers: Partial<HandlerTable> = {
-  HEROES_MOVE: onHeroesMove,
-  OPPONENT_MOVE: onOpponentMove,
-};
