@@ -157,7 +157,10 @@ export function onSkillUse(m: Wire<SkillUseServerMessage>): void {
   } catch (err) {
     reportFault('combatEvents.onSkillUse', err);
   }
-  setTimeout(guarded('combatEvents.onSkillUse.timer', () => guard(() => skill.cancel())), REPLAY_CANCEL_MS);
+  setTimeout(
+    guarded('combatEvents.onSkillUse.timer', () => guard(() => skill.cancel())),
+    REPLAY_CANCEL_MS,
+  );
 }
 
 export function onOpponentMagicAttack(m: Wire<OpponentMagicAttackMessage>): void {
@@ -420,17 +423,20 @@ export function applyBurnFx(
     if (!entity._canonicalSpeed) entity._canonicalSpeed = entity.speed;
     if (!entity.isFrozen && entity._canonicalSpeed) entity.speed = entity._canonicalSpeed * 0.8;
   }
-  setTimeout(guarded('combatEvents.applyBurnFx.timer', () => {
-    guard(() => {
-      if ((entity._burnEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-      entity.isBurning = false;
-      entity.burnUntil = 0;
-      if (asHero && entity._burnSlowSaved) {
-        if (!entity.isFrozen && !entity.isDead) entity.speed = entity._canonicalSpeed || entity.speed;
-        entity._burnSlowSaved = false;
-      }
-    });
-  }), lengthMs);
+  setTimeout(
+    guarded('combatEvents.applyBurnFx.timer', () => {
+      guard(() => {
+        if ((entity._burnEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
+        entity.isBurning = false;
+        entity.burnUntil = 0;
+        if (asHero && entity._burnSlowSaved) {
+          if (!entity.isFrozen && !entity.isDead) entity.speed = entity._canonicalSpeed || entity.speed;
+          entity._burnSlowSaved = false;
+        }
+      });
+    }),
+    lengthMs,
+  );
 }
 
 export function onTargetBurning(m: Wire<TargetBurningMessage>): void {
@@ -476,25 +482,28 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
     });
   }
   flashAt(entity.x, entity.y, 0x88ddff);
-  setTimeout(guarded('combatEvents.applyFreeze.timer', () => {
-    guard(() => {
-      if ((entity._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-      const saved = entity._preFreezeStats;
-      if (saved) {
-        const base = entity._canonicalSpeed || saved.speed || 217;
-        const burning = !!entity.isBurning && (entity._burnEndMono ?? 0) > monoNow();
-        entity.speed = base * (burning ? 0.8 : 1);
-        entity.attackRange = finiteOr(saved.attackRange, 100);
-        entity.attackDamage = finiteOr(saved.attackDamage, 12);
-        entity.attackCooldown = finiteOr(saved.attackCooldown, 700);
-      }
-      entity.isFrozen = false;
-      entity.frozenUntil = 0;
-      entity.freezeTimer = 0;
-      entity._preFreezeStats = null;
-      removeIceLook(entity);
-    });
-  }), lengthMs);
+  setTimeout(
+    guarded('combatEvents.applyFreeze.timer', () => {
+      guard(() => {
+        if ((entity._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
+        const saved = entity._preFreezeStats;
+        if (saved) {
+          const base = entity._canonicalSpeed || saved.speed || 217;
+          const burning = !!entity.isBurning && (entity._burnEndMono ?? 0) > monoNow();
+          entity.speed = base * (burning ? 0.8 : 1);
+          entity.attackRange = finiteOr(saved.attackRange, 100);
+          entity.attackDamage = finiteOr(saved.attackDamage, 12);
+          entity.attackCooldown = finiteOr(saved.attackCooldown, 700);
+        }
+        entity.isFrozen = false;
+        entity.frozenUntil = 0;
+        entity.freezeTimer = 0;
+        entity._preFreezeStats = null;
+        removeIceLook(entity);
+      });
+    }),
+    lengthMs,
+  );
 }
 
 /** A creep's freeze is only its flag: the server moves creeps, skills read the flag. */
@@ -503,13 +512,16 @@ function freezeCreep(creep: StatusTarget | null, lengthMs: number): void {
   creep.isFrozen = true;
   creep.frozenUntil = Date.now() + lengthMs;
   creep._freezeEndMono = monoNow() + lengthMs;
-  setTimeout(guarded('combatEvents.freezeCreep.timer', () => {
-    guard(() => {
-      if ((creep._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-      creep.isFrozen = false;
-      creep.frozenUntil = 0;
-    });
-  }), lengthMs);
+  setTimeout(
+    guarded('combatEvents.freezeCreep.timer', () => {
+      guard(() => {
+        if ((creep._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
+        creep.isFrozen = false;
+        creep.frozenUntil = 0;
+      });
+    }),
+    lengthMs,
+  );
 }
 
 export function onTargetFrozen(m: Wire<TargetFrozenMessage>): void {

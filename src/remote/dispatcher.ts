@@ -157,11 +157,14 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
   if ((running || shellState.rejoinPending) && shellState.rejoinRetryCount < MAX_REJOIN_RETRIES) {
     shellState.rejoinRetryCount++;
     showNotice('Восстановление матча…');
-    setTimeout(guarded('dispatcher.onMatchmakeBlocked.timer', () => {
-      // a return cancelled meanwhile is not asked for again
-      if (!shellState.rejoinPending && !matchFlagsSet()) return;
-      send(currentMatchRequest());
-    }), MATCHMAKE_RETRY_MS);
+    setTimeout(
+      guarded('dispatcher.onMatchmakeBlocked.timer', () => {
+        // a return cancelled meanwhile is not asked for again
+        if (!shellState.rejoinPending && !matchFlagsSet()) return;
+        send(currentMatchRequest());
+      }),
+      MATCHMAKE_RETRY_MS,
+    );
     return;
   }
   shellState.isSearching = false;
@@ -494,7 +497,8 @@ const handlers: HandlerTable = {
     const x = num(m.x);
     const y = num(m.y);
     const amount = num(m.amount);
-    if (currentGame() && x !== undefined && y !== undefined && amount !== undefined) showGoldFloat(x, y, amount);
+    if (currentGame() && x !== undefined && y !== undefined && amount !== undefined)
+      showGoldFloat(x, y, amount);
   },
   // progression
   XP_UPDATE: (m) => {
@@ -505,7 +509,8 @@ const handlers: HandlerTable = {
     const x = num(m.x);
     const y = num(m.y);
     const amount = num(m.amount);
-    if (currentGame() && x !== undefined && y !== undefined && amount !== undefined) showXpFloat(x, y, amount);
+    if (currentGame() && x !== undefined && y !== undefined && amount !== undefined)
+      showXpFloat(x, y, amount);
   },
   LEVEL_UP: onLevelUp,
   SKILL_UPGRADED: (m) => {

@@ -329,7 +329,6 @@ export function clearGhosts(): void {
   if (core) core.remoteHeroes = null;
 }
 
-
 // ---------------------------------------------------------------- other players' lunges and shields
 
 export function onOpponentAttack(m: Wire<OpponentAttackMessage>): void {
@@ -363,4 +362,3 @@ export function onOpponentShieldActivated(m: Wire<OpponentShieldActivatedMessage
   hero._shieldEndTime = end ?? Date.now() + 3000;
   applyShieldVisual(hero, end);
 }
-

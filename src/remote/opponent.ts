@@ -336,4 +336,3 @@ export function onOpponentMove(m: Wire<OpponentMoveMessage>): void {
     refreshOwnPanel();
   }
 }
-

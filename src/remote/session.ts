@@ -62,7 +62,8 @@ interface SessionFlags {
 const flags = (): SessionFlags => window as unknown as SessionFlags;
 
 const swallow = (p: unknown) => {
-  if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch((err) => reportFault('session.swallow', err));
+  if (p && typeof (p as Promise<unknown>).catch === 'function')
+    (p as Promise<unknown>).catch((err) => reportFault('session.swallow', err));
 };
 
 /** the search request the menu would send now, never with `abandonActive` */
@@ -103,10 +104,13 @@ export function startSession(s: GameSocket): void {
   }
   if (shellState.isSearching) {
     // a search survives a socket that lived only a few seconds: the server dropped it from its queue
-    setTimeout(guarded('session.startSession.timer', () => {
-      if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
-      send(currentMatchRequest());
-    }), RESEND_SEARCH_MS);
+    setTimeout(
+      guarded('session.startSession.timer', () => {
+        if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
+        send(currentMatchRequest());
+      }),
+      RESEND_SEARCH_MS,
+    );
   }
 }
 
@@ -244,7 +248,10 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
     reportFault('session.applyAuthToken#2', err);
   }
   swallow(loadProfile());
-  setTimeout(guarded('session.applyAuthToken.timer', () => swallow(loadProfile())), 600);
+  setTimeout(
+    guarded('session.applyAuthToken.timer', () => swallow(loadProfile())),
+    600,
+  );
   notifyOAuthResumeEnded();
   return true;
 }
@@ -294,7 +301,12 @@ export async function miniAppSignIn(): Promise<void> {
   const appData = miniAppData();
   if (!appData) return;
   const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = ctrl ? setTimeout(guarded('session.miniAppSignIn.timer', () => ctrl.abort()), MINI_APP_TIMEOUT_MS) : null;
+  const timer = ctrl
+    ? setTimeout(
+        guarded('session.miniAppSignIn.timer', () => ctrl.abort()),
+        MINI_APP_TIMEOUT_MS,
+      )
+    : null;
   try {
     const res = await fetch('/api/auth', {
       method: 'POST',

@@ -104,11 +104,7 @@ export function updateTeamPanels(heroes?: Map<string, ReadSnapshot>): void {
   const enemyPanel = document.getElementById('enemyPanel');
   if (!allyPanel && !enemyPanel) return;
   const now = monoNow();
-  if (
-    heroes !== undefined &&
-    panelState.lastPaint !== 0 &&
-    now - panelState.lastPaint < PANEL_REFRESH_MS
-  )
+  if (heroes !== undefined && panelState.lastPaint !== 0 && now - panelState.lastPaint < PANEL_REFRESH_MS)
     return;
   panelState.lastPaint = now || 1;
   const w = globalThis as { _allyList?: unknown; _enemyList?: unknown };
@@ -147,8 +143,7 @@ export function _ensurePanelRows(
   members: Member[],
 ): Map<string, PanelRowRecord> {
   const key = members.map((m) => m.id).join(',');
-  if (key === panelState.keys[side] && panel.children.length === members.length)
-    return panelState.refs[side];
+  if (key === panelState.keys[side] && panel.children.length === members.length) return panelState.refs[side];
   panel.innerHTML = members.map(_panelRowMarkup).join('');
   const refs = new Map<string, PanelRowRecord>();
   const rows = panel.children;

@@ -27,7 +27,9 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
     send(data) {
       if (s._nid === undefined) return;
       try {
-        void Promise.resolve(plugin.send({ data, id: s._nid })).catch((err) => reportFault('nativeSocket.nativeSend', err));
+        void Promise.resolve(plugin.send({ data, id: s._nid })).catch((err) =>
+          reportFault('nativeSocket.nativeSend', err),
+        );
       } catch (err) {
         reportFault('nativeSocket.send', err);
       }
@@ -42,7 +44,9 @@ export function createNativeSocket(url: string, plugin: NativeSocketPlugin): Gam
   const disconnect = (id: string | number | undefined) => {
     if (id === undefined) return;
     try {
-      void Promise.resolve(plugin.disconnect({ id })).catch((err) => reportFault('nativeSocket.nativeDisconnect', err));
+      void Promise.resolve(plugin.disconnect({ id })).catch((err) =>
+        reportFault('nativeSocket.nativeDisconnect', err),
+      );
     } catch (err) {
       reportFault('nativeSocket.disconnect', err);
     }
