@@ -232,8 +232,8 @@ async function runThreeByThree(withSkills: boolean): Promise<void> {
   const { Container, Rectangle } = await import('pixi.js');
   const { Game } = await import('../src/Game');
   const { shellState } = await import('../src/shell/state');
-  const { onHeroesMove } = await import('../src/net/opponent');
-  const { onSkillUse } = await import('../src/net/combatEvents');
+  const { onHeroesMove } = await import('../src/remote/opponent');
+  const { onSkillUse } = await import('../src/remote/combatEvents');
   // the display's frame requests: queued, and run once per frame inside the measured step
   const frameQueue = new Map<number, FrameRequestCallback>();
   let frameId = 0;
@@ -254,8 +254,9 @@ async function runThreeByThree(withSkills: boolean): Promise<void> {
     frameQueue.clear();
     for (const cb of run) cb(now);
   };
-  const { clearGhosts, resolvePlayerCollisions, tickGhosts, updateTeamPanels, ghostState } =
-    await import('../src/net/remoteHeroes');
+  const { clearGhosts, tickGhosts, ghostState } = await import('../src/remote/ghosts');
+  const { resolvePlayerCollisions } = await import('../src/remote/pushOut');
+  const { updateTeamPanels } = await import('../src/remote/teamPanels');
   const warn = console.warn;
   console.warn = () => {};
 

@@ -7,7 +7,7 @@ declare global {
   interface Window {
     /** written by the entry module once it has run; read by browser tests and the boot guards */
     __qoEntryLoaded?: boolean;
-    /** the page's game socket while open; written by the network session, read by the boot status line */
+    /** the page's game socket while open, beside `ws`; written only by net/socket, read by the boot status line */
     __qoSocket?: GameSocket | WebSocket | null;
 
     // --- match core ---
@@ -19,7 +19,8 @@ declare global {
     __qoLastAttackAt?: number;
 
     // --- network session ---
-    /** the page-wide socket handle: the current socket while open, else null; written by net/socket, read by everyone */
+    /** the page-wide socket handle: the current socket while open, else null; written only by net/socket (the match start
+     *  asks it to publish again), read through its currentSocket() and by the boot code and the browser tests */
     ws?: GameSocket | null;
     /** signed in on another device (close 4001): nothing reconnects by itself; net/socket sets, the counter's tap clears */
     __qoKicked?: boolean;
@@ -35,23 +36,23 @@ declare global {
     __qoNextWsPlan?: () => void;
     /** wake-up hook for pageshow, focus and the phone shell; net/socket */
     __qoWakeNetwork?: () => boolean;
-    /** "ok" once the game is alive; net/socket and net/session set it, the boot guards read it */
+    /** "ok" once the game is alive; net/socket and remote/session set it, the boot guards read it */
     __qoBooted?: string;
-    /** initAuth has started; net/session */
+    /** initAuth has started; remote/session */
     __qoAuthInitStarted?: boolean;
-    /** sign-in and logout applied in place; net/session defines them, sign-in calls them */
+    /** sign-in and logout applied in place; remote/session defines them, sign-in calls them */
     __qoApplyAuthToken?: (token: unknown, deviceSecret?: unknown) => boolean;
     __qoApplyLogout?: () => boolean;
-    /** the in-memory session token (possibly empty); net/session defines it in initAuth, sign-in and skins read it */
+    /** the in-memory session token (possibly empty); remote/session defines it in initAuth, sign-in and skins read it */
     __getAuthToken?: () => string;
-    /** writes the battle points into the menu balance; net/session defines it, sign-in and skins call it */
+    /** writes the battle points into the menu balance; remote/session defines it, sign-in and skins call it */
     __onBalanceChange?: (battlePoints: unknown) => void;
-    /** hand-over slots of MATCH_FOUND; the dispatcher writes them, the next Game reads and empties them */
+    /** hand-over slots of MATCH_FOUND; remote/dispatcher writes them, the next Game reads and empties them */
     _initialCreeps?: unknown[] | null;
     _initialTowers?: unknown[] | null;
     _initialBases?: Record<string, unknown> | null;
     _initialFountains?: Record<string, unknown> | null;
-    /** the 3x3 rosters of MATCH_FOUND; the dispatcher writes them, the team panels read them */
+    /** the 3x3 rosters of MATCH_FOUND; remote/dispatcher writes them, remote/teamPanels reads and clears them */
     _allyList?: unknown[];
     _enemyList?: unknown[];
 
@@ -80,7 +81,7 @@ declare global {
     __qoBootLog?: (line: string) => void;
     /** posts one error record at once (at most one per 1.5 s); written by the head script; read by the socket's message handler */
     __qoReportNow?: (msg: unknown, src?: unknown, line?: unknown) => void;
-    /** true while the phone shell's session store is read; written by sign-in and the network start-up, read by the socket's connect */
+    /** true while the phone shell's session store is read; written by sign-in and initAuth (remote/session), read by the socket's connect */
     __qoHydrating?: boolean;
     /** true: INIT goes without a token (fresh app process); written by sign-in, cleared by the apply hook, read by INIT */
     __qoColdGuest?: boolean;
@@ -90,9 +91,9 @@ declare global {
     __qoOAuthBusy?: boolean;
 
     // --- world and remote heroes ---
-    /** the 3x3 remote hero of a slot, else null; net/remoteHeroes at load, read by tower shots and combat events */
+    /** the 3x3 remote hero of a slot, else null; remote/ghosts, installed when the dispatcher loads; read by tower shots */
     __qoRemoteHero?: (slot: unknown) => unknown;
-    /** the live enemy heroes for the targeted skill's automatic target; net/remoteHeroes at load, read by the skill buttons */
+    /** the live enemy heroes for the targeted skill's automatic target; remote/ghosts, installed when the dispatcher loads; read by the skill buttons */
     __qoEnemyHeroes?: () => unknown[];
   }
 }

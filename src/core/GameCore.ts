@@ -10,7 +10,7 @@ import type { Game } from '../Game';
 import type { HeroWithSkills } from './HeroWithSkills';
 import type { MapBody, Point, RendererApp, SocketLike, Team } from './matchTypes';
 import type { SystemMap, SystemName } from './systems';
-import { reportFault } from '../utils/report';
+import { guard } from '../utils/report';
 
 export const ZOOM_KEY = 'qo_zoom_pct';
 export const ZOOM_MIN = 90;
@@ -23,6 +23,8 @@ const CULL_EVERY = 6;
 const MINIMAP_EVERY = 5;
 const SCREEN_MARGIN = 40;
 const SLOW_PUSH_SPEED = 50;
+/** the fault kind of the guarded hero steps of a frame */
+const STEP_FAULT = 'GameCore.guard';
 /** finger travel below this moves nothing */
 export const JOYSTICK_DEAD_ZONE_PX = 5;
 
@@ -47,14 +49,6 @@ export function readZoomPct(): number {
   const raw = persistent.get(ZOOM_KEY);
   const n = raw === null ? NaN : parseFloat(raw);
   return normalizeZoomPct(Number.isFinite(n) ? n : ZOOM_DEFAULT);
-}
-
-function guard(fn: () => void): void {
-  try {
-    fn();
-  } catch (err) {
-    reportFault('GameCore.guard', err);
-  }
 }
 
 export class GameCore {
@@ -379,11 +373,11 @@ export class GameCore {
   private _deadStep(hero: HeroWithSkills, dt: number): void {
     if (!hero._exploded) {
       hero._exploded = true;
-      guard(() => hero.clearAllEffects());
-      guard(() => (hero as { cleanupAttackVisuals?: () => void }).cleanupAttackVisuals?.());
-      guard(() => hero.skillManager?.cancelActiveSkill?.());
+      guard(() => hero.clearAllEffects(), STEP_FAULT);
+      guard(() => (hero as { cleanupAttackVisuals?: () => void }).cleanupAttackVisuals?.(), STEP_FAULT);
+      guard(() => hero.skillManager?.cancelActiveSkill?.(), STEP_FAULT);
     }
-    guard(() => hero.skillManager?.update(dt));
+    guard(() => hero.skillManager?.update(dt), STEP_FAULT);
   }
 
   private _clampToMap(h: HeroWithSkills): void {
@@ -433,6 +427,7 @@ export class GameCore {
 
   // --- soft collisions ---
 
+  // The frame loop pushes the own hero out of bodies once more after this step: remote/pushOut.ts.
   resolveAllCollisions(entity: HeroWithSkills): void {
     this.resolveTowerCollision(entity);
     this.resolveBaseCollision(entity);

@@ -1,5 +1,6 @@
-// The match's system registry: each registry name and the class stored under it. A new system is one
-// line here (and its construction in Game.buildSystems); callers then get it typed by name.
+// The match's system registry: each registry name and the class stored under it. A new system is its entry
+// here and its place in SYSTEM_ORDER, its field and construction in Game.buildSystems, and, when it steps
+// every frame, its call in GameCore.update; callers then get it typed by name.
 import type { UIManager } from '../ui/UIManager';
 import type { EffectSystem } from '../systems/EffectSystem';
 import type { BaseSystem } from '../systems/BaseSystem';

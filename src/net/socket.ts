@@ -1,16 +1,19 @@
-// The one live game socket: connection plan, socket factory (browser and native transports), open/message/close
-// handling, the single pending reconnect, heartbeat with its liveness limit, the reload budget, the kick, the
-// page's hide and return, and the wake hook.
+// The one live game socket: connection plan, the choice of transport (browser or native, in transport/),
+// open/message/close handling, the single pending reconnect, heartbeat with its liveness limit, the reload
+// budget, the kick, the page's hide and return, and the wake hook. It reads nothing of the shell: what it
+// needs of the page around it comes with startNetwork, and what happened goes out to listeners (onTransport).
 //
-// Handles: `netState.ws` (the module handle: the newest socket made) and `window.ws` (the page-wide handle:
-// the open current socket, else null). The match object and its core get the socket on every open.
+// This module holds the current socket and is its one writer: `netState.ws` (the module handle: the newest
+// socket made) and `window.ws` with `window.__qoSocket` (the page-wide handle: the open current socket, else
+// null). Everyone else reads it through currentSocket(), newestSocket() and isCurrentSocket().
 import { getBridge, type NativeSocketPlugin } from '../platform/bridge';
 import { readCount, writeCount } from '../platform/reloadBudget';
 import { perSession } from '../platform/storage';
 import { GAME_HOST_PRIMARY, GAME_HOST_SECONDARY } from '../settings';
 import { getSavedToken } from '../oauth';
-import { shellState } from '../shell/state';
 import { CLOSE_ABNORMAL, CLOSE_KICKED, type GameSocket } from './protocol';
+import { createBrowserSocket } from './transport/browserSocket';
+import { createNativeSocket } from './transport/nativeSocket';
 import { send, setSocketSource } from './send';
 import { bootLog, isApk, monoNow } from '../utils/pageHooks';
 import { guarded, reportFault } from '../utils/report';
@@ -69,6 +72,38 @@ export const netDeps = {
     }
   },
 };
+
+// ---------------------------------------------------------------- what the transport reads of the page
+
+/** What the transport needs of the page around it; the shell hands it over with startNetwork. */
+export interface NetworkDeps {
+  /** the in-memory session token, possibly empty; null when none is held */
+  getToken(): string | null;
+  /** holds a newer token (one that a sign-in elsewhere saved) in memory */
+  setToken(token: string): void;
+  /** a match is being played: a page hidden for a while then closes the socket */
+  inMatch(): boolean;
+  /** the page is a sign-in provider's return: it opens no socket and loads nothing */
+  onReturnPage(): boolean;
+  /** the match part of the hide log line ("g=1 m=3x3") */
+  matchLogTag(): string;
+}
+
+/** before the shell hands its own over: no token, no match, an ordinary page */
+const PAGE_ALONE: NetworkDeps = {
+  getToken: () => null,
+  setToken: () => {},
+  inMatch: () => false,
+  onReturnPage: () => false,
+  matchLogTag: () => 'g=0 m=arena',
+};
+
+let pageDeps: NetworkDeps = PAGE_ALONE;
+
+/** Hands the transport what it reads of the page; startNetwork does this first, a test kit may do it alone. */
+export function setNetworkDeps(deps: NetworkDeps): void {
+  pageDeps = deps;
+}
 
 // ---------------------------------------------------------------- page hooks of the boot code
 
@@ -154,7 +189,7 @@ export function isKicked(): boolean {
 
 /** A sign-in provider's return page finishes the sign-in and leaves; it opens no socket and loads nothing. */
 function onReturnPage(): boolean {
-  return shellState.oauthCompleting === true;
+  return pageDeps.onReturnPage() === true;
 }
 
 /** the page-wide handle's socket when set, else the module handle's */
@@ -162,14 +197,37 @@ export function currentSocket(): GameSocket | null {
   return window.ws ?? netState.ws ?? null;
 }
 
+/** the module handle: the newest socket made, connecting or open (after a close the closed one) */
+export function newestSocket(): GameSocket | null {
+  return netState.ws;
+}
+
+/** the one writer of the page-wide handle */
 function setPageSocket(s: GameSocket | null): void {
   window.ws = s;
   window.__qoSocket = s;
 }
 
-/** brings the module handle in step with the page-wide handle (the dispatcher's filter runs this first) */
-export function syncModuleHandle(): void {
+/** Publishes the current socket as the page-wide handle while it is open (the match start does so again). */
+export function publishOpenSocket(): void {
+  const s = currentSocket();
+  if (s && s.readyState === 1) setPageSocket(s);
+}
+
+/** brings the module handle in step with the page-wide handle */
+function syncModuleHandle(): void {
   if (window.ws) netState.ws = window.ws;
+}
+
+/** The dispatcher's filter: frames count only from the current socket; a frame of a superseded one does not. */
+export function isCurrentSocket(s: GameSocket | null | undefined): s is GameSocket {
+  syncModuleHandle();
+  return !!s && s === netState.ws;
+}
+
+/** A frame or a reset counts as a sign of life: the liveness limit counts from now. */
+export function markAlive(): void {
+  netState.lastPongAt = monoNow();
 }
 
 function stateOf(s: GameSocket | null | undefined): string {
@@ -257,156 +315,6 @@ function socketUrl(): string {
 
 // ---------------------------------------------------------------- transports
 
-/** The browser's WebSocket behind `GameSocket`; its close takes a log word and sends no code. */
-export function createBrowserSocket(url: string): GameSocket {
-  const raw = new WebSocket(url);
-  const s: GameSocket = {
-    get readyState() {
-      return raw.readyState;
-    },
-    send: (text) => raw.send(text),
-    close: () => {
-      try {
-        raw.close();
-      } catch (err) {
-        reportFault('socket.close', err);
-      }
-    },
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  };
-  raw.onopen = (ev) => s.onopen?.(ev);
-  raw.onmessage = (ev) => s.onmessage?.({ data: ev.data });
-  raw.onclose = (ev) => s.onclose?.({ code: ev.code, reason: ev.reason });
-  raw.onerror = (ev) => s.onerror?.(ev);
-  return s;
-}
-
-function callerLine(): string {
-  try {
-    const lines = String(new Error().stack ?? '').split('\n');
-    return (lines[3] ?? lines[2] ?? '').trim().slice(0, 90);
-  } catch {
-    return '';
-  }
-}
-
-type NativeSocket = GameSocket & { readyState: number; _closeFired?: boolean; _closedByUs?: boolean };
-
-/** The phone shell's native transport through the bridge's `NativeSocket` plugin. */
-export function createNativeSocket(url: string, plugin: NativeSocketPlugin): GameSocket {
-  const s: NativeSocket = {
-    readyState: 0,
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-    send(data) {
-      if (s._nid === undefined) return;
-      try {
-        void Promise.resolve(plugin.send({ data, id: s._nid })).catch((err) => reportFault('socket.nativeSend', err));
-      } catch (err) {
-        reportFault('socket.send', err);
-      }
-    },
-    close(reason) {
-      bootLog(`sock-close ${reason || 'js'} ${callerLine()}`);
-      s._closedByUs = true;
-      disconnect(s._nid);
-      s.readyState = 3;
-    },
-  };
-  const disconnect = (id: string | number | undefined) => {
-    if (id === undefined) return;
-    try {
-      void Promise.resolve(plugin.disconnect({ id })).catch((err) => reportFault('socket.nativeDisconnect', err));
-    } catch (err) {
-      reportFault('socket.disconnect', err);
-    }
-  };
-  const fireClose = (code: number, reason: string) => {
-    s.readyState = 3;
-    if (s._closeFired) return;
-    s._closeFired = true;
-    try {
-      s.onclose?.({ code, reason });
-    } catch (err) {
-      reportFault('socket.fireClose', err);
-    }
-  };
-  // events of another connection id are not ours (both ids known and different)
-  const mine = (ev: Record<string, unknown>) => {
-    const id = ev?.id;
-    return id === undefined || id === null || s._nid === undefined || String(id) === String(s._nid);
-  };
-  // open only once both the open event and connect's id are in: without the id every send is dropped
-  let openEvent: Record<string, unknown> | null = null;
-  const reportOpen = () => {
-    if (!openEvent || s._nid === undefined || s.readyState !== 0) return;
-    s.readyState = 1;
-    if (s.onopen) s.onopen(openEvent);
-    else s._openPending = true;
-  };
-  const onOpen = (ev: Record<string, unknown>) => {
-    if (!mine(ev) || s.readyState === 3) return;
-    openEvent = ev ?? {};
-    reportOpen();
-  };
-  const onMessage = (ev: Record<string, unknown>) => {
-    if (!mine(ev) || s.readyState === 3) return;
-    s.onmessage?.({ data: ev?.data });
-  };
-  const onClosed = (ev: Record<string, unknown>) => {
-    if (!mine(ev)) return;
-    fireClose(typeof ev?.code === 'number' ? ev.code : 0, typeof ev?.reason === 'string' ? ev.reason : '');
-  };
-
-  const start = async () => {
-    // listeners of an earlier native socket must not reach this one
-    try {
-      await plugin.removeAllListeners();
-    } catch (err) {
-      reportFault('socket.start', err);
-    }
-    try {
-      await plugin.addListener('open', onOpen);
-      await plugin.addListener('message', onMessage);
-      await plugin.addListener('closed', onClosed);
-    } catch (err) {
-      reportFault('socket.start#2', err);
-    }
-    if (s._closedByUs) return;
-    let answer: Promise<{ id: string | number }>;
-    try {
-      answer = plugin.connect({ url });
-    } catch {
-      fireClose(CLOSE_ABNORMAL, 'connect throw');
-      return;
-    }
-    try {
-      const res = await answer;
-      const id = res?.id;
-      if (typeof id === 'string' || typeof id === 'number') s._nid = id;
-      // closed while the connect was pending: the native connection must not stay open behind us
-      if (s._closedByUs) disconnect(s._nid);
-      else reportOpen();
-    } catch {
-      bootLog('sock-connect-failed');
-      s.readyState = 3;
-      try {
-        s.onerror?.();
-      } catch (err) {
-        reportFault('socket.start#3', err);
-      }
-      fireClose(CLOSE_ABNORMAL, 'connect failed');
-    }
-  };
-  void start();
-  return s;
-}
-
 /** The socket factory: the native transport when the bridge offers it and the plan's entry asks for it. */
 export function createSocket(url: string): GameSocket {
   const transport: WsTransport = window.__qoWsTransport === 'native' ? 'native' : 'browser';
@@ -447,8 +355,8 @@ export function scheduleReconnect(delayMs?: number): void {
 export function connectWebSocket(): void {
   if (isKicked() || onReturnPage()) return;
   const saved = getSavedToken();
-  if (saved && saved !== shellState.authToken) shellState.authToken = saved;
-  if (!shellState.authToken && boot().__qoHydrating === true) {
+  if (saved && saved !== pageDeps.getToken()) pageDeps.setToken(saved);
+  if (!pageDeps.getToken() && boot().__qoHydrating === true) {
     bootLog('wait-hydrate');
     scheduleReconnect(250);
     return;
@@ -538,10 +446,6 @@ function takeWsReload(budget: number): number | null {
   return reloads + 1;
 }
 
-function matchRunning(): boolean {
-  return shellState.isInGame && shellState.gameStarted;
-}
-
 function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
   if (s._watchdog) clearTimeout(s._watchdog);
   const code = typeof ev?.code === 'number' ? ev.code : 0;
@@ -625,12 +529,12 @@ export function handleVisibilityChange(): void {
   const now = monoNow();
   if (pageHidden()) {
     netState.hiddenAt = now;
-    bootLog(`vis-hidden g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`);
-    if (!matchRunning()) return;
+    bootLog(`vis-hidden ${pageDeps.matchLogTag()}`);
+    if (!pageDeps.inMatch()) return;
     if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
     netState.hideCloseTimer = setTimeout(guarded('socket.handleVisibilityChange.timer', () => {
       netState.hideCloseTimer = null;
-      if (!pageHidden() || !matchRunning()) return;
+      if (!pageHidden() || !pageDeps.inMatch()) return;
       emit({ type: 'hiddenInMatch' });
       safeClose(currentSocket(), 'hide-in-match');
     }), HIDE_IN_MATCH_MS);
@@ -704,9 +608,13 @@ export function stateLogTick(): void {
 
 let stopNetworkFn: (() => void) | null = null;
 
-/** Page start of the network: plan, hooks, listeners and intervals. Runs once; later calls do nothing. */
-export function startNetwork(): void {
+/**
+ * Page start of the network: what it reads of the page, then plan, hooks, listeners and intervals. Runs once;
+ * later calls do nothing.
+ */
+export function startNetwork(deps: NetworkDeps): void {
   if (stopNetworkFn) return;
+  setNetworkDeps(deps);
   initWsPlan();
   window.__qoNextWsPlan = nextWsPlan;
   window.__qoWakeNetwork = wakeNetwork;

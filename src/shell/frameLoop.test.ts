@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSocket, sentTypes, useFakeClock, type FakeSocket } from '../../tests/unit/page';
 
 const smooth = vi.hoisted(() => ({ pos: null as { x: number; y: number } | null }));
-vi.mock('../net/opponent', () => ({
+vi.mock('../remote/opponent', () => ({
   getSmoothOpponentPosition: () => smooth.pos,
   tickHeroShield: vi.fn(),
   resetOpponentSmooth: vi.fn(),

@@ -1,10 +1,11 @@
 // The per-match frame loop: one per match, guarded by its generation number.
-import { getSmoothOpponentPosition } from '../net/opponent';
-import { tickHeroShield } from '../net/shield';
+import { getSmoothOpponentPosition } from '../remote/opponent';
+import { tickHeroShield } from '../remote/shieldLook';
 import { monoNow } from '../utils/pageHooks';
-import { audit3x3Visual, resolvePlayerCollisions, tickGhosts } from '../net/remoteHeroes';
+import { audit3x3Visual, tickGhosts } from '../remote/ghosts';
+import { resolvePlayerCollisions } from '../remote/pushOut';
 import { send } from '../net/send';
-import type { GameLike, ShellHero } from './matchTypes';
+import type { ShellHero } from './matchTypes';
 import { reportNow } from './pageHooks';
 import { shellState } from './state';
 import { updateFpsMeter } from './zoom';
@@ -78,7 +79,7 @@ export function gameLoop(loop: FrameLoop, time: number): boolean {
   if (loop.epoch !== st.gameLoopEpoch) return false;
   try {
     updateFpsMeter(time);
-    const game = st.game as GameLike | null;
+    const game = st.game;
     const core = game?.core;
     if (!game || !core) return true;
     if (loop.firstFrame) {

@@ -1,7 +1,7 @@
 // The shell's view of the game socket: the current one, whether it is open, and the asks to connect and
 // publish it. Messages leave through the one send() of net/send.
 import type { GameSocket } from '../net/protocol';
-import { connectWebSocket, currentSocket as sessionSocket } from '../net/socket';
+import { connectWebSocket, publishOpenSocket, currentSocket as sessionSocket } from '../net/socket';
 import { reportFault } from '../utils/report';
 
 /** the current game socket, or null */
@@ -26,10 +26,11 @@ export function connect(): void {
   }
 }
 
-/** Publishes the current socket as the page-wide handle while it is open. */
+/** Publishes the current socket as the page-wide handle while it is open; the transport writes it. */
 export function publishSocket(): void {
-  const s = currentSocket();
-  if (!socketOpen(s)) return;
-  window.ws = s;
-  window.__qoSocket = s;
+  try {
+    publishOpenSocket();
+  } catch (err) {
+    reportFault('link.publishSocket', err);
+  }
 }

@@ -1,7 +1,7 @@
 import { Container } from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSocket, loadPage, sentTypes, useFakeClock } from '../../tests/unit/page';
-import type { GameLike } from './matchTypes';
+import type { MatchObject } from '../remote/matchContext';
 
 vi.mock('../net/socket', async () => (await import('../../tests/unit/page')).socketModuleMock());
 
@@ -39,7 +39,7 @@ function fakeMatch() {
     dispose: vi.fn(),
     core: { running: true, world, player: {}, bot: {} },
   };
-  state.game = game as unknown as GameLike;
+  state.game = game as unknown as MatchObject;
   state.gameStarted = true;
   state.isInGame = true;
   return { game, stage, world, heroBody };

@@ -1,8 +1,9 @@
 // The end of a match: the result over the frozen scene, the drop to the menu that keeps the return offer,
 // the disposal of the match, surrender, the phone back button, the abandon button and the return button.
 import { clearHeroTextures } from '../core/Hero';
-import { clearGhosts } from '../net/remoteHeroes';
-import { resetOpponentSmooth } from '../net/opponent';
+import { clearGhosts } from '../remote/ghosts';
+import { matchFlagsSet, matchRunning } from '../remote/matchContext';
+import { resetOpponentSmooth } from '../remote/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { dropSkillButtonCache } from './heroCards';
@@ -217,14 +218,8 @@ function resignConfirmHide(): void {
   hideEl(byId('resignConfirm'));
 }
 
-function matchRunning(): boolean {
-  const st = shellState;
-  return !!st.game && st.gameStarted && st.isInGame;
-}
-
 export function qoOnBackPressed(): boolean {
-  const st = shellState;
-  if (st.isInGame && st.gameStarted && !byId('gameOver')?.classList.contains('show')) {
+  if (matchFlagsSet() && !byId('gameOver')?.classList.contains('show')) {
     showEl(byId('resignConfirm'));
     return true;
   }

@@ -5,7 +5,7 @@ import { monoNow } from '../utils/pageHooks';
 import { Game } from '../Game';
 import { heroIcon } from '../heroes/heroTable';
 import type { MatchFoundMessage } from '../net/protocol';
-import { resetOpponentSmooth } from '../net/opponent';
+import { resetOpponentSmooth } from '../remote/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { startGameLoop } from './frameLoop';
@@ -15,7 +15,9 @@ import { currentSocket, publishSocket, socketOpen } from './link';
 import { send } from '../net/send';
 import { isRecord, num, readPoint, str } from '../net/wire';
 import { dropToMenu } from './matchEnd';
-import type { GameLike, Point, ShellHero } from './matchTypes';
+import type { HeroWithSkills } from '../core/HeroWithSkills';
+import type { MatchObject } from '../remote/matchContext';
+import type { Point, ShellHero } from './matchTypes';
 import { showNotice } from './notice';
 import { reportNow } from './pageHooks';
 import { resize } from './renderer';
@@ -165,12 +167,12 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   const oppClass = str(opp.hero) || 'AquaBall';
   const oppName = str(opp.name) || 'Opponent';
 
-  let game: GameLike;
+  let game: MatchObject;
   try {
     game = new Game(app, ownClass, true, {
       mySkin: str(d.yourSkin) || st.selectedSkin,
       opponentSkin: str(opp.skin) || 'default',
-    }) as unknown as GameLike;
+    });
   } catch (err) {
     // a match that cannot be built must not leave a frozen screen: back to the menu with the return offered
     console.error('❌ [CLIENT] match could not be built', err);
@@ -179,7 +181,7 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
     return;
   }
   st.game = game;
-  game.roomId = d.roomId;
+  game.roomId = str(d.roomId);
   game.opponentHero = oppClass;
 
   try {
@@ -189,7 +191,8 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   }
   for (const ms of [250, 700, 1500]) setTimeout(guarded('matchStart.startGame.timer', () => layoutZoomControls()), ms);
 
-  game.myPlayerId = playerId || null;
+  // a frame without the own slot leaves none: then no message names the own hero
+  (game as { myPlayerId: string | null }).myPlayerId = playerId || null;
   const sock = currentSocket();
   try {
     game.setWebSocket(sock);
@@ -303,15 +306,15 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
 }
 
 function replaceOpponent(
-  game: GameLike,
+  game: MatchObject,
   cls: string,
   spawn: Point,
   skin: string,
-  team: string,
+  team: 'sun' | 'moon',
   name: string,
 ): void {
   const core = game.core;
-  let hero: ShellHero | null | undefined;
+  let hero: HeroWithSkills | null | undefined;
   try {
     hero = game.heroes?.createBotHero(cls, spawn.x, spawn.y, skin);
   } catch (err) {

@@ -1,11 +1,10 @@
 // Start-menu pieces the match road needs: the return offer to an unfinished match with its button and
 // overlay, the online line, and the doors to the profile, rank ladder and leaderboard.
 import { hideEl, showEl } from './dom';
-import { netState, scheduleReconnect } from '../net/socket';
+import { markAlive, scheduleReconnect } from '../net/socket';
 import { currentSocket, socketOpen } from './link';
 import type { ActiveMatchInfo } from '../net/protocol';
 import { shellState } from './state';
-import { monoNow } from '../utils/pageHooks';
 import { guarded, reportFault } from '../utils/report';
 
 const MODE_LABEL = { '3x3': '3x3', arena: '1x1' } as const;
@@ -88,7 +87,7 @@ export function refreshOnlineCounter(): void {
     el.addEventListener('click', guarded('menu.refreshOnlineCounter.click', () => {
       if (socketOpen(currentSocket())) return;
       window.__qoKicked = false;
-      netState.lastPongAt = monoNow();
+      markAlive();
       scheduleReconnect(0);
     }));
   }

@@ -1,6 +1,6 @@
 // The page's start-up order. Each step is guarded: a failing step is reported and the next one still runs,
 // so a page without a graphics device still gets its socket, sign-in and menus.
-import { initAuth, installAuthHooks } from '../net/session';
+import { initAuth, installAuthHooks } from '../remote/session';
 import { startNetwork } from '../net/socket';
 import { detectOAuthCallback, finishOAuthCallback, getSavedToken, hydrateNativeSession } from '../oauth';
 import { consumePendingYaNative } from '../signin/shellFlows';
@@ -26,7 +26,7 @@ import {
   startAdaptiveResolution,
 } from './renderer';
 import { shellState } from './state';
-import { listenToTransport } from './transport';
+import { listenToTransport, networkDeps } from './transport';
 import { setupZoomControls, syncZoomUi } from './zoom';
 import { guarded, reportFault } from '../utils/report';
 
@@ -96,7 +96,7 @@ export async function boot(): Promise<void> {
   // the shell hears the transport before it starts: connection plan, wake-up hooks, heartbeat, state log,
   // visibility; then the online line
   step('transport-listener', listenToTransport);
-  step('network', startNetwork);
+  step('network', () => startNetwork(networkDeps));
   step('online-counter', () => {
     refreshOnlineCounter();
     setInterval(guarded('startup.boot.interval', refreshOnlineCounter), 1500);

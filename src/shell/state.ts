@@ -2,7 +2,7 @@
 // Fields are added here, once, by whoever first needs them; every field has a default that means "nothing yet".
 import type { Application } from 'pixi.js';
 import type { ActiveMatchInfo, LegalConsentMessage, MatchMode } from '../net/protocol';
-import type { GameLike } from './matchTypes';
+import type { MatchObject } from '../remote/matchContext';
 
 export interface CurrentUser {
   /** the device UUID */
@@ -14,8 +14,8 @@ export interface CurrentUser {
 export const shellState = {
   /** the page's one renderer application; stays null without a graphics device */
   app: null as Application | null,
-  /** the current match object (a Game), or null between matches */
-  game: null as GameLike | null,
+  /** the current match object, or null between matches */
+  game: null as MatchObject | null,
   isInGame: false,
   gameStarted: false,
   isSearching: false,

@@ -1,17 +1,25 @@
 // The shell's side of the transport: what the menus, the match and the session do when the game socket
 // opens, brings a frame, closes, is kicked or the page comes back. Registered once at start-up.
-import { handleWSMessage } from '../net/dispatcher';
-import { startSession } from '../net/session';
-import { onTransport, type TransportEvent } from '../net/socket';
+import { handleWSMessage } from '../remote/dispatcher';
+import { currentGame, matchFlagsSet } from '../remote/matchContext';
+import { startSession } from '../remote/session';
+import { onTransport, type NetworkDeps, type TransportEvent } from '../net/socket';
 import { dropToMenu } from './matchEnd';
 import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from './menu';
 import { showNotice } from './notice';
 import { shellState } from './state';
 import { reportFault } from '../utils/report';
 
-function matchRunning(): boolean {
-  return shellState.isInGame && shellState.gameStarted;
-}
+/** What the transport reads of the shell; handed over when the network starts. */
+export const networkDeps: NetworkDeps = {
+  getToken: () => shellState.authToken,
+  setToken: (token) => {
+    shellState.authToken = token;
+  },
+  inMatch: matchFlagsSet,
+  onReturnPage: () => shellState.oauthCompleting === true,
+  matchLogTag: () => `g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`,
+};
 
 function refreshProfile(): void {
   if (shellState.authToken) void Promise.resolve(loadProfile()).catch((err) => reportFault('transport.loadProfile', err));
@@ -21,7 +29,7 @@ export function onTransportEvent(ev: TransportEvent): void {
   switch (ev.type) {
     case 'opened': {
       // a running match always holds the current socket
-      const game = shellState.game;
+      const game = currentGame();
       if (game) {
         try {
           game.setWebSocket?.(ev.socket);
@@ -46,7 +54,7 @@ export function onTransportEvent(ev: TransportEvent): void {
       return;
     case 'closed':
       refreshOnlineCounter();
-      if (!ev.reloading && matchRunning()) {
+      if (!ev.reloading && matchFlagsSet()) {
         try {
           dropToMenu(shellState.selectedMode);
         } catch (err) {

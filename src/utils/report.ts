@@ -28,6 +28,15 @@ export function guarded<A extends unknown[]>(kind: string, fn: (...args: A) => v
   };
 }
 
+/** Runs one step of a larger job: a fault in it is reported under `kind` and the steps after it still run. */
+export function guard(run: () => void, kind = 'guard'): void {
+  try {
+    run();
+  } catch (err) {
+    reportFault(kind, err);
+  }
+}
+
 /** A new match starts: every kind may be said once more. */
 export function newFaultRound(): void {
   said.clear();

@@ -2,7 +2,7 @@
 // (module state starts again), and a boot log that records its lines. Not part of the page.
 import { vi } from 'vitest';
 import type { GameSocket, WSMessage } from '../../src/net/protocol';
-import type { GameLike } from '../../src/shell/matchTypes';
+import type { MatchObject } from '../../src/remote/matchContext';
 
 export class FakeSocket implements GameSocket {
   readyState = 0;
@@ -53,8 +53,8 @@ export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
 
 export interface NetKit {
   socket: typeof import('../../src/net/socket');
-  session: typeof import('../../src/net/session');
-  dispatcher: typeof import('../../src/net/dispatcher');
+  session: typeof import('../../src/remote/session');
+  dispatcher: typeof import('../../src/remote/dispatcher');
   state: typeof import('../../src/shell/state').shellState;
   sockets: FakeSocket[];
   log: string[];
@@ -119,8 +119,8 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
   w.__qoReportNow = (msg: string) => reports.push(msg);
 
   const socket = await import('../../src/net/socket');
-  const session = await import('../../src/net/session');
-  const dispatcher = await import('../../src/net/dispatcher');
+  const session = await import('../../src/remote/session');
+  const dispatcher = await import('../../src/remote/dispatcher');
   const { shellState } = await import('../../src/shell/state');
   shellState.currentUser = { id: '11111111-2222-4333-8444-555555555555', username: 'Player', photo_url: '' };
   const sockets: FakeSocket[] = [];
@@ -132,8 +132,10 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
     return s;
   };
   // the shell's listener, as the start-up registers it before the network starts
-  const stopListening = (await import('../../src/shell/transport')).listenToTransport();
-  if (opts.start) socket.startNetwork();
+  const transport = await import('../../src/shell/transport');
+  const stopListening = transport.listenToTransport();
+  if (opts.start) socket.startNetwork(transport.networkDeps);
+  else socket.setNetworkDeps(transport.networkDeps);
   stopPrevious = () => {
     stopListening();
     socket.stopNetwork();
@@ -192,5 +194,5 @@ export function fakeMatch(extra: Record<string, unknown> = {}) {
     getSystem: (n: string) => systems[n],
   };
   const match = { core, myTeam: 'sun', setWebSocket: vi.fn(), update: vi.fn(), dispose: vi.fn(), systems, bot, ...extra };
-  return match as typeof match & GameLike;
+  return match as typeof match & MatchObject;
 }

@@ -42,6 +42,7 @@ export function socketModuleMock() {
       return true;
     },
     connectWebSocket: vi.fn(),
+    publishOpenSocket: vi.fn(),
   };
 }
 

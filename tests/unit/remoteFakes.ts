@@ -3,9 +3,9 @@
 import { vi } from 'vitest';
 import { Game } from '../../src/Game';
 import type { MapBody } from '../../src/core/matchTypes';
-import { ghostState } from '../../src/net/remoteHeroes';
-import { clearGhosts } from '../../src/net/remoteHeroes';
-import { oppState, resetOpponentSmooth } from '../../src/net/opponent';
+import { ghostState } from '../../src/remote/ghosts';
+import { clearGhosts } from '../../src/remote/ghosts';
+import { oppState, resetOpponentSmooth } from '../../src/remote/opponent';
 import { shellState } from '../../src/shell/state';
 import { fakeApp, installFakeLoader, type FakeLoader } from './matchFakes';
 

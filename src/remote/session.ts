@@ -24,7 +24,6 @@ import {
 import { showNotice } from '../shell/notice';
 import { loadShopCatalog, setupShopUI } from '../shell/shop';
 import { shellState } from '../shell/state';
-import { monoNow } from '../utils/pageHooks';
 import { initRewards, refreshRewards } from '../ui/rewards';
 import {
   buildMatchmakeMessage,
@@ -36,19 +35,20 @@ import {
   type OnlineUpdateMessage,
   type ShowNoticeMessage,
   type Wire,
-} from './protocol';
+} from '../net/protocol';
 import {
   bootLog,
   connectWebSocket,
   currentSocket,
   dropSocket,
   isApk,
-  netState,
+  markAlive,
+  newestSocket,
   resetRecoveryCounters,
   scheduleReconnect,
-} from './socket';
-import { send } from './send';
-import { isRecord, num, str, strList, text } from './wire';
+} from '../net/socket';
+import { send } from '../net/send';
+import { isRecord, num, str, strList, text } from '../net/wire';
 import { guarded, reportFault } from '../utils/report';
 
 const RESEND_SEARCH_MS = 300;
@@ -62,7 +62,8 @@ interface SessionFlags {
 const flags = (): SessionFlags => window as unknown as SessionFlags;
 
 const swallow = (p: unknown) => {
-  if (p && typeof (p as Promise<unknown>).catch === 'function') (p as Promise<unknown>).catch((err) => reportFault('session.swallow', err));
+  if (p && typeof (p as Promise<unknown>).catch === 'function')
+    (p as Promise<unknown>).catch((err) => reportFault('session.swallow', err));
 };
 
 /** the search request the menu would send now, never with `abandonActive` */
@@ -103,10 +104,13 @@ export function startSession(s: GameSocket): void {
   }
   if (shellState.isSearching) {
     // a search survives a socket that lived only a few seconds: the server dropped it from its queue
-    setTimeout(guarded('session.startSession.timer', () => {
-      if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
-      send(currentMatchRequest());
-    }), RESEND_SEARCH_MS);
+    setTimeout(
+      guarded('session.startSession.timer', () => {
+        if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
+        send(currentMatchRequest());
+      }),
+      RESEND_SEARCH_MS,
+    );
   }
 }
 
@@ -184,7 +188,7 @@ function applyActiveMatch(active: unknown): void {
 }
 
 export function handlePong(): void {
-  netState.lastPongAt = monoNow();
+  markAlive();
 }
 
 export function handleShowNotice(m: Wire<ShowNoticeMessage>): void {
@@ -219,7 +223,7 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
   shellState.authToken = t;
   saveToken(t);
   if (typeof deviceSecret === 'string' && deviceSecret) saveDeviceSecret(deviceSecret);
-  const s = netState.ws;
+  const s = newestSocket();
   let resent = false;
   if (s && s.readyState === 1) {
     try {
@@ -244,7 +248,10 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
     reportFault('session.applyAuthToken#2', err);
   }
   swallow(loadProfile());
-  setTimeout(guarded('session.applyAuthToken.timer', () => swallow(loadProfile())), 600);
+  setTimeout(
+    guarded('session.applyAuthToken.timer', () => swallow(loadProfile())),
+    600,
+  );
   notifyOAuthResumeEnded();
   return true;
 }
@@ -294,7 +301,12 @@ export async function miniAppSignIn(): Promise<void> {
   const appData = miniAppData();
   if (!appData) return;
   const ctrl = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = ctrl ? setTimeout(guarded('session.miniAppSignIn.timer', () => ctrl.abort()), MINI_APP_TIMEOUT_MS) : null;
+  const timer = ctrl
+    ? setTimeout(
+        guarded('session.miniAppSignIn.timer', () => ctrl.abort()),
+        MINI_APP_TIMEOUT_MS,
+      )
+    : null;
   try {
     const res = await fetch('/api/auth', {
       method: 'POST',

@@ -6,11 +6,9 @@ import { updateOpponentLevel } from '../shell/hud';
 import { monoNow } from '../utils/pageHooks';
 import { heroIcon } from '../heroes/heroTable';
 import { shellState } from '../shell/state';
-import type { HandlerTable } from './dispatcher';
-import type { HeroesMoveMessage, HeroSnapshot, OpponentMoveMessage, Wire } from './protocol';
+import type { HeroesMoveMessage, HeroSnapshot, OpponentMoveMessage, Wire } from '../net/protocol';
 import {
   botHero,
-  guard,
   isOwnSlot,
   matchRunning,
   ownHero,
@@ -18,9 +16,10 @@ import {
   placeHero,
   redrawBar,
   refreshOwnPanel,
-} from './remoteMatch';
-import { onGhostsCleared, updateGhosts } from './remoteHeroes';
-import { isRecord, num, word } from './wire';
+} from './matchContext';
+import { onGhostsCleared, updateGhosts } from './ghosts';
+import { isRecord, num, word } from '../net/wire';
+import { guard } from '../utils/report';
 
 export const OPP_INTERP_DELAY_MS = 66;
 export const OPP_DELAY_MIN_MS = 50;
@@ -337,9 +336,3 @@ export function onOpponentMove(m: Wire<OpponentMoveMessage>): void {
     refreshOwnPanel();
   }
 }
-
-/** the message types this module handles */
-export const opponentHandlers: Partial<HandlerTable> = {
-  HEROES_MOVE: onHeroesMove,
-  OPPONENT_MOVE: onOpponentMove,
-};

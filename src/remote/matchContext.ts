@@ -1,16 +1,20 @@
-// Guarded access to the running match for the remote-hero code: the match object, its core, its systems,
-// the own slot and side. Every reader tolerates a missing match or system.
+// The running match as the network side and the shell reach it: the match object, its core, its systems,
+// the own slot and side. Every reader tolerates a missing match or system. This is the one home of these
+// helpers; the dispatcher, the remote modules, the shell's transport and match end import them.
 import type { GameCore } from '../core/GameCore';
 import type { Game } from '../Game';
 import type { SystemMap, SystemName } from '../core/systems';
 import type { EffectSystem } from '../systems/EffectSystem';
 import { shellState } from '../shell/state';
 import type { RemoteHero } from './remoteTypes';
-import { reportFault } from '../utils/report';
+import { guard } from '../utils/report';
+
+/** The match object as everything outside the match sees it: the match class itself, through a type import. */
+export type MatchObject = Game;
 
 /** the match object with its core, else null */
-export function currentGame(): Game | null {
-  const g = shellState.game as Game | null;
+export function currentGame(): MatchObject | null {
+  const g = shellState.game;
   return g && typeof g === 'object' && g.core && typeof g.core === 'object' ? g : null;
 }
 
@@ -18,9 +22,14 @@ export function currentCore(): GameCore | null {
   return currentGame()?.core ?? null;
 }
 
-/** a match has started and runs */
+/** The shell's flags say a match has started and runs; the match object may be gone or not built yet. */
+export function matchFlagsSet(): boolean {
+  return shellState.isInGame && shellState.gameStarted;
+}
+
+/** a match has started and runs, and its match object is there */
 export function matchRunning(): boolean {
-  return shellState.isInGame && shellState.gameStarted && currentGame() !== null;
+  return matchFlagsSet() && currentGame() !== null;
 }
 
 /** a match system by its registry name, else null */
@@ -40,7 +49,7 @@ export function ownTeam(): 'sun' | 'moon' {
   return t === 'moon' ? 'moon' : 'sun';
 }
 
-/** a slot is the player's own */
+/** a slot is the player's own: the own slot of the current match; before the first MATCH_FOUND none is */
 export function isOwnSlot(slot: unknown): boolean {
   return shellState.myPlayerId !== null && typeof slot === 'string' && slot === shellState.myPlayerId;
 }
@@ -51,14 +60,6 @@ export function ownHero(): RemoteHero | null {
 
 export function botHero(): RemoteHero | null {
   return (currentCore()?.bot as RemoteHero | null | undefined) ?? null;
-}
-
-export function guard(run: () => void): void {
-  try {
-    run();
-  } catch (err) {
-    reportFault('remoteMatch.guard', err);
-  }
 }
 
 /** redraws a hero's bar, ignoring a hero without one */
@@ -81,7 +82,7 @@ export function flashAt(x: number, y: number, color: number): void {
   guard(() => effects()?.createAttackEffect?.(x, y, color));
 }
 
-/** puts a hero's logic position and its body at a point */
+/** puts a hero's logic position and its body (unless destroyed) at a point */
 export function placeHero(hero: RemoteHero, x: number, y: number): void {
   hero.x = x;
   hero.y = y;

@@ -16,9 +16,17 @@ import { hideRejoinOverlay, setRejoinAvailable } from '../shell/menu';
 import { showNotice } from '../shell/notice';
 import { refreshShopDom } from '../shell/shop';
 import { shellState } from '../shell/state';
-import type { MatchMode } from './protocol';
-import { system } from './remoteMatch';
-import { addOpponentPosition, resetOpponentSmooth } from './opponent';
+import type { MatchMode } from '../net/protocol';
+import {
+  currentGame,
+  isOwnSlot,
+  matchFlagsSet,
+  matchRunning,
+  ownTeam,
+  placeHero,
+  system,
+} from './matchContext';
+import { addOpponentPosition, onHeroesMove, onOpponentMove, resetOpponentSmooth } from './opponent';
 import {
   isServerMessageType,
   type GameOverMessage,
@@ -30,9 +38,22 @@ import {
   type ServerMessageOf,
   type ServerMessageType,
   type Wire,
-} from './protocol';
-import { remoteMessageHandlers } from './remote';
-import { updateTeamPanels } from './remoteHeroes';
+} from '../net/protocol';
+import {
+  onAttackBlocked,
+  onDamageBlocked,
+  onDamageDealt,
+  onDamageTaken,
+  onFountainHeal,
+  onOpponentMagicAttack,
+  onPlayerDied,
+  onPlayerRespawned,
+  onSkillUse,
+  onTargetBurning,
+  onTargetFrozen,
+} from './combatEvents';
+import { installRemoteHeroHooks, onOpponentAttack, onOpponentShieldActivated } from './ghosts';
+import { updateTeamPanels } from './teamPanels';
 import {
   handleInitOk,
   handleOnlineUpdate,
@@ -40,8 +61,8 @@ import {
   handleShowNotice,
   currentMatchRequest,
 } from './session';
-import { netState, reportHandlerError, syncModuleHandle } from './socket';
-import { send } from './send';
+import { isCurrentSocket, reportHandlerError } from '../net/socket';
+import { send } from '../net/send';
 import {
   bool,
   isRecord,
@@ -61,9 +82,8 @@ import {
   strList,
   text,
   word,
-} from './wire';
-import { guarded, reportFault } from '../utils/report';
-import type { ShellHero } from '../shell/matchTypes';
+} from '../net/wire';
+import { guard, guarded } from '../utils/report';
 
 export type MessageHandler<T extends ServerMessageType> = (
   msg: Wire<ServerMessageOf<T>>,
@@ -74,51 +94,13 @@ export type HandlerTable = { [K in ServerMessageType]: MessageHandler<K> };
 const MATCHMAKE_RETRY_MS = 3000;
 const MAX_REJOIN_RETRIES = 20;
 
-// ---------------------------------------------------------------- guarded access to the match and the page
+// ---------------------------------------------------------------- the page
 
-/** loose view of the match object; the match core owns the real class */
-interface MatchLike {
-  core?: CoreLike | null;
-  myTeam?: unknown;
-  [field: string]: unknown;
-}
-interface CoreLike {
-  running?: boolean;
-  bot?: ShellHero | null;
-  player?: ShellHero | null;
-  [field: string]: unknown;
-}
-
-/** the match object with its core, else null */
-function match(): MatchLike | null {
-  const g = shellState.game as MatchLike | null;
-  return g && typeof g === 'object' && g.core && typeof g.core === 'object' ? g : null;
-}
-
-function matchRunning(): boolean {
-  return shellState.isInGame && shellState.gameStarted && match() !== null;
-}
-
-function ownTeam(): string {
-  const t = match()?.myTeam;
-  return t === 'sun' || t === 'moon' ? t : 'sun';
-}
-
-/** a message is the player's own when its slot is the own slot of the current match */
-function isOwn(playerId: unknown): boolean {
-  return shellState.myPlayerId !== null && typeof playerId === 'string' && playerId === shellState.myPlayerId;
-}
+/** the fault kind of the guarded steps of a handler */
+const STEP_FAULT = 'dispatcher.guard';
 
 function setShown(id: string, on: boolean): void {
   document.getElementById(id)?.classList.toggle('hidden', !on);
-}
-
-function guard(run: () => void): void {
-  try {
-    run();
-  } catch (err) {
-    reportFault('dispatcher.guard', err);
-  }
 }
 
 // ---------------------------------------------------------------- match life cycle
@@ -171,21 +153,24 @@ function showModeSwitchDialog(active: MatchMode, wanted: MatchMode): void {
 }
 
 function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
-  const running = shellState.isInGame && shellState.gameStarted;
+  const running = matchFlagsSet();
   if ((running || shellState.rejoinPending) && shellState.rejoinRetryCount < MAX_REJOIN_RETRIES) {
     shellState.rejoinRetryCount++;
     showNotice('Восстановление матча…');
-    setTimeout(guarded('dispatcher.onMatchmakeBlocked.timer', () => {
-      // a return cancelled meanwhile is not asked for again
-      if (!shellState.rejoinPending && !(shellState.isInGame && shellState.gameStarted)) return;
-      send(currentMatchRequest());
-    }), MATCHMAKE_RETRY_MS);
+    setTimeout(
+      guarded('dispatcher.onMatchmakeBlocked.timer', () => {
+        // a return cancelled meanwhile is not asked for again
+        if (!shellState.rejoinPending && !matchFlagsSet()) return;
+        send(currentMatchRequest());
+      }),
+      MATCHMAKE_RETRY_MS,
+    );
     return;
   }
   shellState.isSearching = false;
   setShown('searchScreen', false);
   setShown('startScreen', true);
-  guard(hideRejoinOverlay);
+  guard(hideRejoinOverlay, STEP_FAULT);
   shellState.rejoinPending = false;
   const reason = text(m.reason) ?? '';
   const active = m.activeMode === '3x3' || m.activeMode === 'arena' ? m.activeMode : null;
@@ -198,15 +183,6 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
   showNotice(reason || 'Матч уже идёт на другом устройстве');
 }
 
-function placeHero(hero: ShellHero, x: number, y: number): void {
-  hero.x = x;
-  hero.y = y;
-  if (hero.container) {
-    hero.container.x = x;
-    hero.container.y = y;
-  }
-}
-
 function onMatchFound(m: Wire<MatchFoundMessage>): void {
   const playerId = word(m.playerId);
   // without the own slot no message could ever be the player's own: no match can start from this frame
@@ -217,8 +193,8 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
   shellState.myPlayerId = playerId;
   shellState.rejoinPending = false;
   shellState.pendingSwitchMode = null;
-  guard(() => setRejoinAvailable(null));
-  guard(hideRejoinOverlay);
+  guard(() => setRejoinAvailable(null), STEP_FAULT);
+  guard(hideRejoinOverlay, STEP_FAULT);
 
   cleanupGame();
   shellState.is3x3 = m.mode3x3 === true;
@@ -227,7 +203,7 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
   if (shellState.is3x3 && Array.isArray(m.allies)) {
     window._allyList = m.allies.filter(isRecord);
     window._enemyList = Array.isArray(m.enemies) ? m.enemies.filter(isRecord) : [];
-    guard(updateTeamPanels);
+    guard(updateTeamPanels, STEP_FAULT);
   }
 
   const towers = readList(m.towers, readStructure);
@@ -242,17 +218,17 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
   // startGame reads every field itself and takes only what reads well
   startGame(m as unknown as MatchFoundMessage);
 
-  const core = match()?.core;
+  const core = currentGame()?.core;
   const opp = isRecord(m.opponent) ? m.opponent : null;
   const bot = core?.bot;
   if (m.isRejoin === true && core) {
     const towerSys = system('towers');
-    for (const rec of towers ?? []) guard(() => towerSys?.applyServerHP?.(rec));
+    for (const rec of towers ?? []) guard(() => towerSys?.applyServerHP?.(rec), STEP_FAULT);
     const baseSys = system('bases');
     const bases = readSides(m.bases, readBase);
     for (const side of ['sun', 'moon'] as const) {
       const rec = bases?.[side];
-      if (rec) guard(() => baseSys?.applyServerHP?.({ ...rec, baseType: side }));
+      if (rec) guard(() => baseSys?.applyServerHP?.({ ...rec, baseType: side }), STEP_FAULT);
     }
     if (opp && bot) {
       guard(() => {
@@ -273,7 +249,7 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
         }
         bot.updateHPBar?.();
         system('ui')?.updateHP?.(core.player, bot);
-      });
+      }, STEP_FAULT);
     }
     showNotice(
       m.playerIsDead === true
@@ -287,10 +263,10 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
         placeHero(bot, at.x, at.y);
         addOpponentPosition(at.x, at.y);
       }
-    });
+    }, STEP_FAULT);
   }
   const level = num(opp?.level);
-  if (level !== undefined) guard(() => updateOpponentLevel(level));
+  if (level !== undefined) guard(() => updateOpponentLevel(level), STEP_FAULT);
 }
 
 const NEUTRAL_RESULT =
@@ -299,10 +275,10 @@ const NEUTRAL_RESULT =
 function onGameOver(m: Wire<GameOverMessage>): void {
   // a result that comes late must not cover the menu, a search or a new match
   if (!matchRunning()) return;
-  const g = match()!;
+  const g = currentGame()!;
   guard(() => {
     if (g.core) g.core.running = false;
-  });
+  }, STEP_FAULT);
   const rating = readRating(m.rating);
   const winner = str(m.winner);
   if (m.reason === 'abandoned' || winner === undefined) {
@@ -389,7 +365,7 @@ function onBaseHp(m: Wire<ServerMessageOf<'BASE_HP_UPDATE'>>): void {
 }
 
 function onMegaCreeps(m: Wire<ServerMessageOf<'MEGA_CREEPS'>>): void {
-  const own = match() !== null && typeof m.team === 'string' && m.team === ownTeam();
+  const own = currentGame() !== null && typeof m.team === 'string' && m.team === ownTeam();
   showNotice(own ? '⚔️ Ваши крипы стали МЕГА-крипами!' : '⚠️ У врага мега-крипы!');
 }
 
@@ -447,7 +423,7 @@ function byReason(table: Record<string, string>, reason: unknown, fallback: stri
 }
 
 function onLevelUp(m: Wire<LevelUpMessage>): void {
-  if (!isOwn(m.playerId)) return;
+  if (!isOwnSlot(m.playerId)) return;
   const level = num(m.level);
   const points = num(m.skillPoints);
   updateLevelHud(level, num(m.xp), num(m.xpNext));
@@ -458,9 +434,7 @@ function onLevelUp(m: Wire<LevelUpMessage>): void {
 
 // ---------------------------------------------------------------- the table
 
-const nothing = () => {};
-
-/** One handler per type. The remote-heroes work fills its entries through `registerMessageHandlers`. */
+/** One handler per type, each named where it lives; the type checker keeps the table complete. */
 const handlers: HandlerTable = {
   // session
   PONG: handlePong,
@@ -486,32 +460,34 @@ const handlers: HandlerTable = {
   TOWER_HP_UPDATE: onTowerHp,
   BASE_HP_UPDATE: onBaseHp,
   MEGA_CREEPS: onMegaCreeps,
-  // other heroes and combat events (remote heroes)
-  HEROES_MOVE: nothing,
-  OPPONENT_MOVE: nothing,
-  OPPONENT_ATTACK: nothing,
-  OPPONENT_SHIELD_ACTIVATED: nothing,
-  SKILL_USE: nothing,
-  OPPONENT_MAGIC_ATTACK: nothing,
-  DAMAGE_DEALT: nothing,
-  DAMAGE_TAKEN: nothing,
-  DAMAGE_BLOCKED: nothing,
-  ATTACK_BLOCKED: nothing,
-  FOUNTAIN_HEAL: nothing,
-  PLAYER_DIED: nothing,
-  PLAYER_RESPAWNED: nothing,
-  TARGET_BURNING: nothing,
-  TARGET_FROZEN: nothing,
+  // the opponent's smoothing and the 3x3 proxy (opponent.ts)
+  HEROES_MOVE: onHeroesMove,
+  OPPONENT_MOVE: onOpponentMove,
+  // other players' lunges and shields (ghosts.ts)
+  OPPONENT_ATTACK: onOpponentAttack,
+  OPPONENT_SHIELD_ACTIVATED: onOpponentShieldActivated,
+  // combat events on every hero (combatEvents.ts)
+  SKILL_USE: onSkillUse,
+  OPPONENT_MAGIC_ATTACK: onOpponentMagicAttack,
+  DAMAGE_DEALT: onDamageDealt,
+  DAMAGE_TAKEN: onDamageTaken,
+  DAMAGE_BLOCKED: onDamageBlocked,
+  ATTACK_BLOCKED: onAttackBlocked,
+  FOUNTAIN_HEAL: onFountainHeal,
+  PLAYER_DIED: onPlayerDied,
+  PLAYER_RESPAWNED: onPlayerRespawned,
+  TARGET_BURNING: onTargetBurning,
+  TARGET_FROZEN: onTargetFrozen,
   // economy
   INVENTORY: (m) => {
     const inv = readInventory(m);
     if (inv) applyInventory(inv);
   },
   ITEM_BOUGHT: (m) => {
-    if (isOwn(m.playerId)) showNotice('🛒 Предмет куплен');
+    if (isOwnSlot(m.playerId)) showNotice('🛒 Предмет куплен');
   },
   ITEM_SOLD: (m) => {
-    if (!isOwn(m.playerId)) return;
+    if (!isOwnSlot(m.playerId)) return;
     shellState.selectedItemSlot = -1;
     showNotice(`💰 Продано: +${num(m.refund) ?? 0} золота`);
     refreshShopDom();
@@ -521,22 +497,24 @@ const handlers: HandlerTable = {
     const x = num(m.x);
     const y = num(m.y);
     const amount = num(m.amount);
-    if (match() && x !== undefined && y !== undefined && amount !== undefined) showGoldFloat(x, y, amount);
+    if (currentGame() && x !== undefined && y !== undefined && amount !== undefined)
+      showGoldFloat(x, y, amount);
   },
   // progression
   XP_UPDATE: (m) => {
-    if (isOwn(m.playerId)) updateLevelHud(num(m.level), num(m.xp), num(m.xpNext));
+    if (isOwnSlot(m.playerId)) updateLevelHud(num(m.level), num(m.xp), num(m.xpNext));
   },
   XP_GAIN: (m) => {
-    if (m.playerId !== undefined && !isOwn(m.playerId)) return;
+    if (m.playerId !== undefined && !isOwnSlot(m.playerId)) return;
     const x = num(m.x);
     const y = num(m.y);
     const amount = num(m.amount);
-    if (match() && x !== undefined && y !== undefined && amount !== undefined) showXpFloat(x, y, amount);
+    if (currentGame() && x !== undefined && y !== undefined && amount !== undefined)
+      showXpFloat(x, y, amount);
   },
   LEVEL_UP: onLevelUp,
   SKILL_UPGRADED: (m) => {
-    if (!isOwn(m.playerId)) return;
+    if (!isOwnSlot(m.playerId)) return;
     updateSkillUpgradeUI(num(m.skillPoints), numList(m.skillLevels));
     const lvl = num(m.skillLevel);
     if (lvl !== undefined) showNotice(`⬆️ Скилл улучшен до уровня ${lvl}`);
@@ -546,7 +524,7 @@ const handlers: HandlerTable = {
     showNotice(byReason(SKILL_USE_ERRORS, m.reason, '📖 Скилл не изучен — нажми «+» над ним')),
 };
 
-/** Lets another module take over the entries of the types it handles. */
+/** Replaces entries of the table; nothing in the page does, a test puts a failing handler in. */
 export function registerMessageHandlers(entries: Partial<HandlerTable>): void {
   for (const [type, fn] of Object.entries(entries)) {
     if (isServerMessageType(type) && typeof fn === 'function')
@@ -554,13 +532,13 @@ export function registerMessageHandlers(entries: Partial<HandlerTable>): void {
   }
 }
 
-registerMessageHandlers(remoteMessageHandlers);
+// the page hooks that tower shots and the skill buttons read, there once the server's messages can arrive
+installRemoteHeroHooks();
 
 /** Routes one parsed frame of `socket`. Frames of a superseded socket change nothing. */
 export function handleWSMessage(data: unknown, socket?: GameSocket | null): void {
   try {
-    syncModuleHandle();
-    if (!socket || socket !== netState.ws) return;
+    if (!isCurrentSocket(socket)) return;
     if (!isRecord(data) || !isServerMessageType(data.type)) return;
     const handler = handlers[data.type] as (m: unknown, s: GameSocket) => void;
     handler(data, socket);

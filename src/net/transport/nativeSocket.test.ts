@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeListener, NativeSocketPlugin } from '../platform/bridge';
-import type { GameSocket } from './protocol';
-import { loadNet, type NetKit } from '../../tests/unit/netKit';
+import type { NativeListener, NativeSocketPlugin } from '../../platform/bridge';
+import type { GameSocket } from '../protocol';
+import { createNativeSocket } from './nativeSocket';
+import { loadNet, type NetKit } from '../../../tests/unit/netKit';
 
 /** A scripted stand-in of the phone shell's NativeSocket plugin. */
 class ScriptedPlugin implements NativeSocketPlugin {
@@ -67,7 +68,7 @@ afterEach(() => {
 });
 
 function nativeSocket(): GameSocket & { events: string[] } {
-  const s = k.socket.createNativeSocket('wss://game.test/', plugin) as GameSocket & { events: string[] };
+  const s = createNativeSocket('wss://game.test/', plugin) as GameSocket & { events: string[] };
   s.events = [];
   s.onopen = () => s.events.push('open');
   s.onmessage = (ev) => s.events.push(`message:${String(ev.data)}`);
@@ -115,7 +116,7 @@ describe('native transport', () => {
   });
 
   it('keeps an open that came before its handler was set', async () => {
-    const s = k.socket.createNativeSocket('wss://game.test/', plugin);
+    const s = createNativeSocket('wss://game.test/', plugin);
     await settle();
     plugin.emit('open', { id: 1 });
     expect(s._openPending).toBe(true);

@@ -11,9 +11,8 @@ import { blankTexture, installFakeLoader, settle } from '../../tests/unit/matchF
 import { Skill } from '../core/Skill';
 import type { HeroTarget } from '../core/Hero';
 import { shellState } from '../shell/state';
+import { _forgetDeathFx, DEATH_FX_SHEET } from './combatLooks';
 import {
-  _forgetDeathFx,
-  DEATH_FX_SHEET,
   onAttackBlocked,
   onDamageBlocked,
   onDamageDealt,
@@ -26,7 +25,7 @@ import {
   onTargetFrozen,
 } from './combatEvents';
 import { onHeroesMove } from './opponent';
-import { ghostState } from './remoteHeroes';
+import { ghostState } from './ghosts';
 import type { RemoteHero } from './remoteTypes';
 import { FAKE_TIMERS, fakeMatch, loadNet } from '../../tests/unit/netKit';
 

@@ -1,37 +1,32 @@
-// The other five heroes of a 3x3 match, as real hero objects eased toward the server's snapshots; the two
-// team panels; the own hero's push-out of every body; the lunge and shield looks of other players; and a
-// self-check that reports remote heroes which fail to show.
+// The other five heroes of a 3x3 match, as real hero objects eased toward the server's snapshots; the lunge
+// and shield looks of other players; and a self-check that reports remote heroes which fail to show. The
+// team panels (teamPanels.ts) and the own hero's push-out (pushOut.ts) have their own modules.
 import { Text, type Container } from 'pixi.js';
 import { MAX_STEP_S, type RemoteHeroEntry } from '../core/GameCore';
 import { makeNameLabel } from '../core/Hero';
 import type { HeroConfig } from '../core/Hero';
-import type { MapBody } from '../core/matchTypes';
 import { shellState } from '../shell/state';
 import { bootLog, monoNow } from '../utils/pageHooks';
-import type { HandlerTable } from './dispatcher';
-import { heroIcon } from '../heroes/heroTable';
 import type { ReadSnapshot } from './opponent';
-import type { OpponentAttackMessage, OpponentShieldActivatedMessage, TeamMember, Wire } from './protocol';
+import type { OpponentAttackMessage, OpponentShieldActivatedMessage, Wire } from '../net/protocol';
 import {
   botHero,
   currentCore,
   currentGame,
   effects,
-  guard,
   isOwnSlot,
   matchRunning,
   ownHero,
   ownTeam,
   placeHero,
   redrawBar,
-  system,
-} from './remoteMatch';
+} from './matchContext';
 import type { RemoteHero } from './remoteTypes';
-import { applyShieldVisual, tickHeroShield } from './shield';
-import { isRecord, num, text, word } from './wire';
-import { reportFault } from '../utils/report';
+import { applyShieldVisual, tickHeroShield } from './shieldLook';
+import { clearTeamPanels, setPanelGhostSource, updateTeamPanels } from './teamPanels';
+import { num, word } from '../net/wire';
+import { guard } from '../utils/report';
 
-export const PANEL_REFRESH_MS = 100;
 const SNAP_PX = 400;
 const EASE_K = 15;
 const LUNGE_MS = 180;
@@ -58,39 +53,16 @@ export interface GhostRecord {
   label: Text | null;
 }
 
-export interface PanelRowRecord {
-  root: HTMLElement;
-  icon: HTMLElement | null;
-  name: HTMLElement | null;
-  kills: HTMLElement | null;
-  lvl: HTMLElement | null;
-  bar: HTMLElement | null;
-  fill: HTMLElement | null;
-  resp: HTMLElement | null;
-  last: Partial<{
-    hero: string;
-    name: string;
-    kills: number;
-    lvl: number;
-    dead: boolean;
-    pct: number;
-    resp: number;
-  }>;
-}
-
-type Side = 'ally' | 'enemy';
-
 export const ghostState = {
   ghosts: new Map<string, GhostRecord>(),
-  /** monotonic ms of the last panel paint, 0 before the first */
-  panelLastPaint: 0,
-  panelKeys: { ally: '', enemy: '' } as Record<Side, string>,
-  panelRefs: { ally: new Map(), enemy: new Map() } as Record<Side, Map<string, PanelRowRecord>>,
   /** wall-clock ms of the last self-check */
   vis3x3At: 0,
   /** the match core's frame time at the previous tick */
   lastCoreTime: undefined as number | undefined,
 };
+
+// the panels fall back on a member's remote hero where its snapshot lacks a value
+setPanelGhostSource((slot) => ghostState.ghosts.get(slot));
 
 /** the hero of a slot's remote record, or null */
 export function remoteHeroOf(slot: unknown): RemoteHero | null {
@@ -351,269 +323,10 @@ export function clearGhosts(): void {
   for (const g of ghostState.ghosts.values()) disposeGhost(g);
   ghostState.ghosts = new Map();
   ghostsCleared?.();
-  const w = globalThis as { _allyList?: unknown; _enemyList?: unknown };
-  w._allyList = undefined;
-  w._enemyList = undefined;
-  for (const id of ['allyPanel', 'enemyPanel']) {
-    const el = document.getElementById(id);
-    if (!el) continue;
-    el.classList.add('hidden');
-    el.replaceChildren();
-  }
-  ghostState.panelKeys = { ally: '', enemy: '' };
-  ghostState.panelRefs = { ally: new Map(), enemy: new Map() };
-  ghostState.panelLastPaint = 0;
+  clearTeamPanels();
   ghostState.lastCoreTime = undefined;
   const core = currentCore();
   if (core) core.remoteHeroes = null;
-}
-
-// ---------------------------------------------------------------- team panels
-
-/** a roster entry as read off the wire: any short slot word, not only p1..p6 */
-type Member = Omit<TeamMember, 'id'> & { id: string };
-
-function readMember(v: unknown): Member | undefined {
-  if (!isRecord(v)) return undefined;
-  const id = word(v.id);
-  if (!id) return undefined;
-  const m: Member = { id };
-  const name = text(v.name, 64);
-  if (name !== undefined) m.name = name;
-  const hero = word(v.hero, 40);
-  if (hero) m.hero = hero;
-  for (const k of ['level', 'kills', 'hp', 'maxHp', 'respawnAt'] as const) {
-    const n = num(v[k]);
-    if (n !== undefined) m[k] = n;
-  }
-  if (typeof v.isDead === 'boolean') m.isDead = v.isDead;
-  return m;
-}
-
-function roster(v: unknown): Member[] {
-  if (!Array.isArray(v)) return [];
-  const out: Member[] = [];
-  for (const item of v) {
-    const m = readMember(item);
-    if (m) out.push(m);
-  }
-  return out;
-}
-
-/** Repaints both panels; from HEROES_MOVE at most every 100 ms, without snapshots always. */
-export function updateTeamPanels(heroes?: Map<string, ReadSnapshot>): void {
-  const allyPanel = document.getElementById('allyPanel');
-  const enemyPanel = document.getElementById('enemyPanel');
-  if (!allyPanel && !enemyPanel) return;
-  const now = monoNow();
-  if (
-    heroes !== undefined &&
-    ghostState.panelLastPaint !== 0 &&
-    now - ghostState.panelLastPaint < PANEL_REFRESH_MS
-  )
-    return;
-  ghostState.panelLastPaint = now || 1;
-  const w = globalThis as { _allyList?: unknown; _enemyList?: unknown };
-  if (allyPanel) _updatePanel(allyPanel, 'ally', roster(w._allyList), heroes);
-  if (enemyPanel) _updatePanel(enemyPanel, 'enemy', roster(w._enemyList), heroes);
-}
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeMarkup(s: string): string {
-  return s.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
-}
-
-/** The markup of one empty row; names and numbers are written into it later as plain text. */
-export function _panelRowMarkup(member: { id: string }): string {
-  return (
-    `<div class="team-row" data-pid="${escapeMarkup(member.id)}">` +
-    '<div class="team-top"><span class="team-icon"></span><span class="team-name"></span>' +
-    '<span class="team-kills" title="Убийства героев"></span><span class="team-lvl"></span></div>' +
-    '<div class="team-bar"><div class="team-fill" style="transform: scaleX(0)"></div></div>' +
-    '<div class="team-resp hidden"></div>' +
-    '</div>'
-  );
-}
-
-/** The rows of a panel, built once per roster unless something else changed the panel. */
-export function _ensurePanelRows(
-  panel: HTMLElement,
-  side: Side,
-  members: Member[],
-): Map<string, PanelRowRecord> {
-  const key = members.map((m) => m.id).join(',');
-  if (key === ghostState.panelKeys[side] && panel.children.length === members.length)
-    return ghostState.panelRefs[side];
-  panel.innerHTML = members.map(_panelRowMarkup).join('');
-  const refs = new Map<string, PanelRowRecord>();
-  const rows = panel.children;
-  members.forEach((m, i) => {
-    const root = rows[i] as HTMLElement | undefined;
-    if (!root) return;
-    const part = (cls: string) => root.querySelector<HTMLElement>(`.${cls}`);
-    refs.set(m.id, {
-      root,
-      icon: part('team-icon'),
-      name: part('team-name'),
-      kills: part('team-kills'),
-      lvl: part('team-lvl'),
-      bar: part('team-bar'),
-      fill: part('team-fill'),
-      resp: part('team-resp'),
-      last: {},
-    });
-  });
-  ghostState.panelKeys[side] = key;
-  ghostState.panelRefs[side] = refs;
-  return refs;
-}
-
-function setText(el: HTMLElement | null, value: string): void {
-  if (el) el.textContent = value;
-}
-
-export function _updatePanel(
-  panel: HTMLElement,
-  side: Side,
-  members: Member[],
-  heroes?: Map<string, ReadSnapshot>,
-): void {
-  if (members.length === 0) {
-    panel.classList.add('hidden');
-    panel.replaceChildren();
-    ghostState.panelKeys[side] = '';
-    ghostState.panelRefs[side] = new Map();
-    return;
-  }
-  panel.classList.remove('hidden');
-  const rows = _ensurePanelRows(panel, side, members);
-  const now = Date.now();
-  for (const a of members) {
-    const row = rows.get(a.id);
-    if (!row) continue;
-    const h = heroes?.get(a.id);
-    const g = ghostState.ghosts.get(a.id);
-    const hp = h?.hp ?? g?.hp ?? a.hp ?? 0;
-    const maxHp = h?.maxHp || g?.maxHp || a.maxHp || 120;
-    const lvl = h?.lvl ?? a.level ?? 1;
-    const heroClass = h?.hero ?? a.hero ?? 'AquaBall';
-    const kills = h?.kills ?? a.kills ?? 0;
-    const dead = h ? h.isDead === true : g ? g.dead : a.isDead === true;
-    const respawnAt = (h ? h.respawnAt : a.respawnAt) ?? 0;
-    const resp = dead && respawnAt ? Math.max(0, Math.ceil((respawnAt - now) / 1000)) : 0;
-    const pct = Math.max(0, Math.min(100, Math.round((hp / maxHp) * 100))) || 0;
-    const name = a.name || a.id;
-    const last = row.last;
-    if (last.hero !== heroClass) {
-      last.hero = heroClass;
-      setText(row.icon, heroIcon(heroClass));
-    }
-    if (last.name !== name) {
-      last.name = name;
-      setText(row.name, name);
-    }
-    if (last.kills !== kills) {
-      last.kills = kills;
-      setText(row.kills, `⚔${kills}`);
-    }
-    if (last.lvl !== lvl) {
-      last.lvl = lvl;
-      setText(row.lvl, String(lvl));
-    }
-    if (last.dead !== dead) {
-      last.dead = dead;
-      row.root.classList.toggle('dead', dead);
-      row.bar?.classList.toggle('hidden', dead);
-      row.resp?.classList.toggle('hidden', !dead);
-      if (!dead) last.resp = undefined;
-    }
-    if (last.pct !== pct) {
-      last.pct = pct;
-      if (row.fill) row.fill.style.transform = `scaleX(${pct / 100})`;
-    }
-    if (dead && last.resp !== resp) {
-      last.resp = resp;
-      setText(row.resp, resp > 0 ? `⏳ ${resp}с` : '💀');
-    }
-  }
-}
-
-// ---------------------------------------------------------------- own-hero push-out
-
-interface Pushed {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-}
-
-function pushOut(h: Pushed, ox: number, oy: number, min: number): void {
-  let dx = h.x - ox;
-  let dy = h.y - oy;
-  let d = Math.hypot(dx, dy);
-  if (d < 0.001) {
-    dx = 1;
-    dy = 0;
-    d = 1;
-  }
-  if (!(d < min)) return;
-  const nx = dx / d;
-  const ny = dy / d;
-  h.x += nx * (min - d);
-  h.y += ny * (min - d);
-  const dot = (h.vx || 0) * nx + (h.vy || 0) * ny;
-  if (dot < 0) {
-    h.vx = (h.vx || 0) - dot * nx;
-    h.vy = (h.vy || 0) - dot * ny;
-  }
-}
-
-/** Pushes the own hero out of towers, bases, creeps, the opponent and the other 3x3 heroes. */
-export function resolvePlayerCollisions(): void {
-  if (!matchRunning()) return;
-  const core = currentCore();
-  const me = ownHero();
-  if (!core || !me || me.isDead) return;
-  const r = me.radius || 20;
-  const live = (b: MapBody | null | undefined): b is MapBody =>
-    !!b && !b.isDead && Number.isFinite(b.x) && Number.isFinite(b.y);
-  try {
-    const towers = system('towers')?.getTowers() ?? [];
-    for (const t of towers) if (live(t)) pushOut(me, t.x, t.y, (num(t.radius) ?? 25) + r + 2);
-  } catch (err) {
-    reportFault('remoteHeroes.resolvePlayerCollisions', err);
-  }
-  try {
-    const bases = system('bases')?.getBases();
-    for (const side of ['sun', 'moon'] as const) {
-      const b = bases?.[side];
-      if (live(b)) pushOut(me, b.x, b.y, 100 + r + 2);
-    }
-  } catch (err) {
-    reportFault('remoteHeroes.resolvePlayerCollisions#2', err);
-  }
-  try {
-    const creeps = system('creeps')?.getCreeps() ?? [];
-    for (const c of creeps) {
-      if (live(c) && (c.hp as number) > 0) pushOut(me, c.x, c.y, r + (num(c.radius) ?? 12.5) + 2);
-    }
-  } catch (err) {
-    reportFault('remoteHeroes.resolvePlayerCollisions#3', err);
-  }
-  const bot = botHero();
-  if (bot && !bot.isDead && Number.isFinite(bot.x) && Number.isFinite(bot.y))
-    pushOut(me, bot.x, bot.y, r + (bot.radius || 20) + 2);
-  for (const e of core.remoteHeroes ?? []) {
-    if (!e || e.self || e.isDead || !Number.isFinite(e.x) || !Number.isFinite(e.y)) continue;
-    pushOut(me, e.x, e.y, r + 20 + 2);
-  }
 }
 
 // ---------------------------------------------------------------- other players' lunges and shields
@@ -649,8 +362,3 @@ export function onOpponentShieldActivated(m: Wire<OpponentShieldActivatedMessage
   hero._shieldEndTime = end ?? Date.now() + 3000;
   applyShieldVisual(hero, end);
 }
-
-export const remoteHeroHandlers: Partial<HandlerTable> = {
-  OPPONENT_ATTACK: onOpponentAttack,
-  OPPONENT_SHIELD_ACTIVATED: onOpponentShieldActivated,
-};

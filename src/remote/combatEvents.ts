@@ -3,14 +3,11 @@
 // A message names players by slot: the own slot is the own hero; any other slot is the opponent in 1x1
 // and that slot's remote hero in 3x3, where the invisible proxy takes hit points, deaths and respawns
 // only of the slot it follows and never a status or a flash.
-import { AnimatedSprite, Container, Graphics, type Texture, type Ticker } from 'pixi.js';
 import { heroDef } from '../heroes/heroTable';
 import type { HeroTarget } from '../core/Hero';
-import { cutSheet } from '../heroes/decoration';
 import { showNotice } from '../shell/notice';
 import { shellState } from '../shell/state';
-import { loadTexture } from '../utils/textures';
-import type { HandlerTable } from './dispatcher';
+import { makeIceLook, removeIceLook, spawnDeathExplosion } from './combatLooks';
 import type {
   AttackBlockedMessage,
   DamageBlockedMessage,
@@ -24,14 +21,13 @@ import type {
   TargetBurningMessage,
   TargetFrozenMessage,
   Wire,
-} from './protocol';
-import { ghostState, remoteHeroOf } from './remoteHeroes';
+} from '../net/protocol';
+import { ghostState, remoteHeroOf } from './ghosts';
 import {
   botHero,
   currentCore,
   effects,
   flashAt,
-  guard,
   isOwnSlot,
   matchRunning,
   ownHero,
@@ -40,12 +36,12 @@ import {
   redrawBar,
   refreshOwnPanel,
   system,
-} from './remoteMatch';
+} from './matchContext';
 import { monoNow } from '../utils/pageHooks';
 import type { RemoteHero, StatusTarget } from './remoteTypes';
-import { applyShieldVisual } from './shield';
-import { num, serverId, text, word } from './wire';
-import { guarded, reportFault } from '../utils/report';
+import { applyShieldVisual } from './shieldLook';
+import { num, serverId, text, word } from '../net/wire';
+import { guard, guarded, reportFault } from '../utils/report';
 
 export const DEFAULT_RESPAWN_MS = 20000;
 export const DEFAULT_BURN_MS = 3000;
@@ -55,9 +51,6 @@ export const MAX_STATUS_MS = 60_000;
 /** a later message of the same kind moved the end past this margin: the earlier timer does nothing */
 const EXTENDED_MS = 50;
 export const REPLAY_CANCEL_MS = 3500;
-export const DEATH_FX_SHEET = 'assets/fx/death_explosion_sheet.webp';
-export const DEATH_FX_MAX_MS = 2500;
-const DEATH_FX_CELL = 320;
 
 // ---------------------------------------------------------------- who a slot names
 
@@ -82,91 +75,6 @@ function hideBody(hero: RemoteHero, how: 'alpha' | 'hide'): void {
   if (!c || c.destroyed) return;
   if (how === 'alpha') c.alpha = 0;
   else c.visible = false;
-}
-
-// ---------------------------------------------------------------- the death explosion
-
-let deathFxFrames: Texture[] | null = null;
-let deathFxLoading: Promise<Texture[] | null> | null = null;
-
-/** The 25 frames of the explosion sheet, loaded once for the page's life. */
-export function _deathExplosionFrames(): Promise<Texture[] | null> {
-  if (deathFxFrames) return Promise.resolve(deathFxFrames);
-  if (!deathFxLoading) {
-    deathFxLoading = loadTexture(DEATH_FX_SHEET).then(
-      (tex) => {
-        const frames = cutSheet(tex, { cellW: DEATH_FX_CELL, cellH: DEATH_FX_CELL, columns: 5, frames: 25 });
-        if (frames.length) deathFxFrames = frames;
-        deathFxLoading = null;
-        return deathFxFrames;
-      },
-      (err) => {
-        deathFxLoading = null;
-        throw err;
-      },
-    );
-  }
-  return deathFxLoading;
-}
-
-/** forgets the frames (tests start the page again) */
-export function _forgetDeathFx(): void {
-  deathFxFrames = null;
-  deathFxLoading = null;
-}
-
-function playExplosion(frames: Texture[], x: number, y: number, radius: number): void {
-  const core = currentCore();
-  const world = core?.world;
-  if (!matchRunning() || !world || world.destroyed) return;
-  const sprite = new AnimatedSprite({ textures: frames, autoUpdate: false, loop: false });
-  sprite.anchor.set(0.5);
-  sprite.position.set(x, y);
-  sprite.scale.set((radius * 6) / DEATH_FX_CELL);
-  sprite.animationSpeed = 0.55;
-  const ticker = core.app?.ticker;
-  let done = false;
-  const step = (t: Ticker) => {
-    if (sprite.destroyed) ticker?.remove(step);
-    else sprite.update(t);
-  };
-  const finish = () => {
-    if (done) return;
-    done = true;
-    ticker?.remove(step);
-    clearTimeout(cap);
-    guard(() => {
-      sprite.removeFromParent();
-      sprite.destroy();
-    });
-  };
-  const cap = setTimeout(guarded('combatEvents.playExplosion.timer', finish), DEATH_FX_MAX_MS);
-  sprite.onComplete = finish;
-  world.addChild(sprite);
-  sprite.play();
-  ticker?.add(step);
-}
-
-/** An explosion sprite at the death point, drawn in the world (the hero's body is hidden at once). */
-export function spawnDeathExplosion(x: number, y: number, radius: number): void {
-  const world = currentCore()?.world;
-  if (!matchRunning() || !world || world.destroyed) return;
-  const report = (err: unknown) => console.warn('[deathFx]', (err as Error)?.message ?? String(err));
-  try {
-    if (deathFxFrames) {
-      playExplosion(deathFxFrames, x, y, radius);
-      return;
-    }
-    _deathExplosionFrames().then((frames) => {
-      try {
-        if (frames) playExplosion(frames, x, y, radius);
-      } catch (err) {
-        report(err);
-      }
-    }, report);
-  } catch (err) {
-    report(err);
-  }
 }
 
 /** One explosion per death, whichever message tells of it first. */
@@ -249,7 +157,10 @@ export function onSkillUse(m: Wire<SkillUseServerMessage>): void {
   } catch (err) {
     reportFault('combatEvents.onSkillUse', err);
   }
-  setTimeout(guarded('combatEvents.onSkillUse.timer', () => guard(() => skill.cancel())), REPLAY_CANCEL_MS);
+  setTimeout(
+    guarded('combatEvents.onSkillUse.timer', () => guard(() => skill.cancel())),
+    REPLAY_CANCEL_MS,
+  );
 }
 
 export function onOpponentMagicAttack(m: Wire<OpponentMagicAttackMessage>): void {
@@ -512,17 +423,20 @@ export function applyBurnFx(
     if (!entity._canonicalSpeed) entity._canonicalSpeed = entity.speed;
     if (!entity.isFrozen && entity._canonicalSpeed) entity.speed = entity._canonicalSpeed * 0.8;
   }
-  setTimeout(guarded('combatEvents.applyBurnFx.timer', () => {
-    guard(() => {
-      if ((entity._burnEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-      entity.isBurning = false;
-      entity.burnUntil = 0;
-      if (asHero && entity._burnSlowSaved) {
-        if (!entity.isFrozen && !entity.isDead) entity.speed = entity._canonicalSpeed || entity.speed;
-        entity._burnSlowSaved = false;
-      }
-    });
-  }), lengthMs);
+  setTimeout(
+    guarded('combatEvents.applyBurnFx.timer', () => {
+      guard(() => {
+        if ((entity._burnEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
+        entity.isBurning = false;
+        entity.burnUntil = 0;
+        if (asHero && entity._burnSlowSaved) {
+          if (!entity.isFrozen && !entity.isDead) entity.speed = entity._canonicalSpeed || entity.speed;
+          entity._burnSlowSaved = false;
+        }
+      });
+    }),
+    lengthMs,
+  );
 }
 
 export function onTargetBurning(m: Wire<TargetBurningMessage>): void {
@@ -533,34 +447,6 @@ export function onTargetBurning(m: Wire<TargetBurningMessage>): void {
   if (hero) applyBurnFx(hero, true, length);
   if (m.creepId !== undefined) applyBurnFx(creepTarget(m.creepId), false, length);
   if (hero) flashAt(hero.x, hero.y, 0xff7733);
-}
-
-function removeIce(entity: StatusTarget): void {
-  const fx = entity._iceFx;
-  entity._iceFx = null;
-  if (!fx) return;
-  guard(() => {
-    fx.removeFromParent();
-    fx.destroy({ children: true });
-  });
-}
-
-function makeIceLook(r: number): Container {
-  const node = new Container();
-  node.addChild(
-    new Graphics()
-      .circle(0, 0, 1.2 * r)
-      .fill({ color: 0x88ddff, alpha: 0.22 })
-      .stroke({ width: 2, color: 0x88ddff, alpha: 0.55 }),
-  );
-  const crystals = new Graphics();
-  for (let i = 0; i < 8; i++) {
-    const a = (i / 8) * Math.PI * 2;
-    crystals.circle(Math.cos(a) * 1.3 * r, Math.sin(a) * 1.3 * r, 2.5 + Math.random() * 2.5);
-  }
-  crystals.fill({ color: 0xccf0ff, alpha: 0.6 });
-  node.addChild(crystals);
-  return node;
 }
 
 const finiteOr = (v: unknown, fallback: number) =>
@@ -588,7 +474,7 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
   entity.freezeTimer = lengthMs / 1000;
   const c = entity.container;
   if (c && !c.destroyed) {
-    removeIce(entity);
+    removeIceLook(entity);
     guard(() => {
       const look = makeIceLook(entity.radius || 20);
       c.addChild(look);
@@ -596,25 +482,28 @@ export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: n
     });
   }
   flashAt(entity.x, entity.y, 0x88ddff);
-  setTimeout(guarded('combatEvents.applyFreeze.timer', () => {
-    guard(() => {
-      if ((entity._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-      const saved = entity._preFreezeStats;
-      if (saved) {
-        const base = entity._canonicalSpeed || saved.speed || 217;
-        const burning = !!entity.isBurning && (entity._burnEndMono ?? 0) > monoNow();
-        entity.speed = base * (burning ? 0.8 : 1);
-        entity.attackRange = finiteOr(saved.attackRange, 100);
-        entity.attackDamage = finiteOr(saved.attackDamage, 12);
-        entity.attackCooldown = finiteOr(saved.attackCooldown, 700);
-      }
-      entity.isFrozen = false;
-      entity.frozenUntil = 0;
-      entity.freezeTimer = 0;
-      entity._preFreezeStats = null;
-      removeIce(entity);
-    });
-  }), lengthMs);
+  setTimeout(
+    guarded('combatEvents.applyFreeze.timer', () => {
+      guard(() => {
+        if ((entity._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
+        const saved = entity._preFreezeStats;
+        if (saved) {
+          const base = entity._canonicalSpeed || saved.speed || 217;
+          const burning = !!entity.isBurning && (entity._burnEndMono ?? 0) > monoNow();
+          entity.speed = base * (burning ? 0.8 : 1);
+          entity.attackRange = finiteOr(saved.attackRange, 100);
+          entity.attackDamage = finiteOr(saved.attackDamage, 12);
+          entity.attackCooldown = finiteOr(saved.attackCooldown, 700);
+        }
+        entity.isFrozen = false;
+        entity.frozenUntil = 0;
+        entity.freezeTimer = 0;
+        entity._preFreezeStats = null;
+        removeIceLook(entity);
+      });
+    }),
+    lengthMs,
+  );
 }
 
 /** A creep's freeze is only its flag: the server moves creeps, skills read the flag. */
@@ -623,13 +512,16 @@ function freezeCreep(creep: StatusTarget | null, lengthMs: number): void {
   creep.isFrozen = true;
   creep.frozenUntil = Date.now() + lengthMs;
   creep._freezeEndMono = monoNow() + lengthMs;
-  setTimeout(guarded('combatEvents.freezeCreep.timer', () => {
-    guard(() => {
-      if ((creep._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-      creep.isFrozen = false;
-      creep.frozenUntil = 0;
-    });
-  }), lengthMs);
+  setTimeout(
+    guarded('combatEvents.freezeCreep.timer', () => {
+      guard(() => {
+        if ((creep._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
+        creep.isFrozen = false;
+        creep.frozenUntil = 0;
+      });
+    }),
+    lengthMs,
+  );
 }
 
 export function onTargetFrozen(m: Wire<TargetFrozenMessage>): void {
@@ -639,17 +531,3 @@ export function onTargetFrozen(m: Wire<TargetFrozenMessage>): void {
   if (m.targetPlayerId !== undefined) applyFreeze(heroOfSlot(word(m.targetPlayerId)), length);
   if (m.creepId !== undefined) freezeCreep(creepTarget(m.creepId), length);
 }
-
-export const combatHandlers: Partial<HandlerTable> = {
-  SKILL_USE: onSkillUse,
-  OPPONENT_MAGIC_ATTACK: onOpponentMagicAttack,
-  DAMAGE_DEALT: onDamageDealt,
-  DAMAGE_TAKEN: onDamageTaken,
-  DAMAGE_BLOCKED: onDamageBlocked,
-  FOUNTAIN_HEAL: onFountainHeal,
-  ATTACK_BLOCKED: onAttackBlocked,
-  PLAYER_DIED: onPlayerDied,
-  PLAYER_RESPAWNED: onPlayerRespawned,
-  TARGET_BURNING: onTargetBurning,
-  TARGET_FROZEN: onTargetFrozen,
-};

@@ -17,14 +17,14 @@ import {
   onOpponentAttack,
   onOpponentShieldActivated,
   remoteHeroOf,
-  resolvePlayerCollisions,
   tickGhosts,
   updateGhosts,
-  updateTeamPanels,
-} from './remoteHeroes';
+} from './ghosts';
+import { resolvePlayerCollisions } from './pushOut';
+import { updateTeamPanels } from './teamPanels';
 import type { RemoteHero } from './remoteTypes';
 import { shellState } from '../shell/state';
-import { applyShieldVisual, tickHeroShield } from './shield';
+import { applyShieldVisual, tickHeroShield } from './shieldLook';
 
 const T0 = 7_000_000;
 type Page = typeof globalThis & {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SERVER_MESSAGE_TYPES, type WSMessage } from './protocol';
+import { SERVER_MESSAGE_TYPES, type WSMessage } from '../net/protocol';
 import { FAKE_TIMERS, fakeMatch, loadNet, type FakeSocket, type NetKit } from '../../tests/unit/netKit';
 
 let k: NetKit;

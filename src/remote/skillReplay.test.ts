@@ -8,7 +8,7 @@ import { endRemoteMatch, PANEL_PAGE, snap, startRemoteMatch } from '../../tests/
 import { manualFrames, SKILL_TIMERS, slotOf, steppable } from '../../tests/unit/skillFakes';
 import { onSkillUse } from './combatEvents';
 import { onHeroesMove } from './opponent';
-import { ghostState, tickGhosts } from './remoteHeroes';
+import { ghostState, tickGhosts } from './ghosts';
 
 beforeEach(() => {
   vi.useFakeTimers(SKILL_TIMERS);
