@@ -19,7 +19,7 @@ module.exports = {
       name: 'match-reaches-network-through-send',
       comment: 'the match world sends through net/send.ts and knows the wire through net/protocol.ts, nothing else',
       severity: 'error',
-      from: { path: '^src/(core|systems|heroes)/' },
+      from: { path: '^src/(core|systems|heroes|input)/|^src/Game\\.ts$' },
       to: { path: '^src/(net|remote)/', pathNot: '^src/net/(send|protocol)\\.ts$' },
     },
     {
