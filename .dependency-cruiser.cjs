@@ -10,14 +10,16 @@ module.exports = {
     },
     {
       name: 'net-is-transport-only',
-      comment: 'src/net is the wire: it reports to listeners and never reaches into the shell or the match logic',
+      comment:
+        'src/net is the wire: it reports to listeners and never reaches into the shell or the match logic',
       severity: 'error',
       from: { path: '^src/net/' },
       to: { path: '^src/(shell|remote)/' },
     },
     {
       name: 'match-reaches-network-through-send',
-      comment: 'the match world sends through net/send.ts and knows the wire through net/protocol.ts, nothing else',
+      comment:
+        'the match world sends through net/send.ts and knows the wire through net/protocol.ts, nothing else',
       severity: 'error',
       from: { path: '^src/(core|systems|heroes|input)/|^src/Game\\.ts$' },
       to: { path: '^src/(net|remote)/', pathNot: '^src/net/(send|protocol)\\.ts$' },

@@ -114,7 +114,9 @@ export default async function bundleSize(): Promise<void> {
     },
     { defaultGl: true },
   );
-  console.log(`files the game page names and the main module they load (${refs.size}): ${kb(named)} raw, ${kb(namedGz)} gzip`);
+  console.log(
+    `files the game page names and the main module they load (${refs.size}): ${kb(named)} raw, ${kb(namedGz)} gzip`,
+  );
   console.log(`inline head script: ${kb(inlineRaw)} raw, ${kb(inlineGz)} gzip`);
   console.log(`all built chunks (both pages, lazy ones too): ${kb(allRaw)} raw`);
 }

@@ -16,7 +16,10 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'a.webp'), 'x');
   mkdirSync(join(dist, 'build'));
-  writeFileSync(join(dist, 'build', 'index-AbC123.js'), `export const text = "${'компрессия '.repeat(400)}";`);
+  writeFileSync(
+    join(dist, 'build', 'index-AbC123.js'),
+    `export const text = "${'компрессия '.repeat(400)}";`,
+  );
   server = await startStandIn({ port: 0, distDir: dist, quiet: true });
 });
 afterAll(async () => {

@@ -142,7 +142,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       let msg: WSMessage | null = null;
       try {
         const parsed: unknown = JSON.parse(text);
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed) && typeof (parsed as WSMessage).type === 'string') {
+        if (
+          parsed &&
+          typeof parsed === 'object' &&
+          !Array.isArray(parsed) &&
+          typeof (parsed as WSMessage).type === 'string'
+        ) {
           msg = parsed as WSMessage;
         }
       } catch {

@@ -163,7 +163,10 @@ export async function hydrateNativeSession(): Promise<void> {
 
 function readWithin(store: SessionStorePlugin, ms: number): Promise<unknown> {
   return new Promise((resolve) => {
-    const timer = setTimeout(guarded('oauth.readWithin.timer', () => resolve(undefined)), ms);
+    const timer = setTimeout(
+      guarded('oauth.readWithin.timer', () => resolve(undefined)),
+      ms,
+    );
     const done = (v: unknown) => {
       clearTimeout(timer);
       resolve(v);
@@ -231,15 +234,18 @@ export function finishAuthReload(): void {
 }
 
 try {
-  document.addEventListener('visibilitychange', guarded('oauth.visibilitychange', () => {
-    if (!authReloadPending || document.visibilityState !== 'visible') return;
-    authReloadPending = false;
-    try {
-      pageNav.replace('/');
-    } catch (err) {
-      reportFault('oauth', err);
-    }
-  }));
+  document.addEventListener(
+    'visibilitychange',
+    guarded('oauth.visibilitychange', () => {
+      if (!authReloadPending || document.visibilityState !== 'visible') return;
+      authReloadPending = false;
+      try {
+        pageNav.replace('/');
+      } catch (err) {
+        reportFault('oauth', err);
+      }
+    }),
+  );
 } catch (err) {
   reportFault('oauth#2', err);
 }
@@ -310,13 +316,16 @@ export async function readJsonReply(res: Response): Promise<Record<string, unkno
  * someone else's account, nor receive the device secret.
  */
 export async function finishOAuthCallback(cb: OAuthCallback, deviceUserId: string): Promise<void> {
-  setTimeout(guarded('oauth.finishOAuthCallback.timer', () => {
-    try {
-      pageNav.replace('/');
-    } catch (err) {
-      reportFault('oauth.finishOAuthCallback', err);
-    }
-  }), RETURN_SAFETY_MS);
+  setTimeout(
+    guarded('oauth.finishOAuthCallback.timer', () => {
+      try {
+        pageNav.replace('/');
+      } catch (err) {
+        reportFault('oauth.finishOAuthCallback', err);
+      }
+    }),
+    RETURN_SAFETY_MS,
+  );
   try {
     const kept = readWebState();
     if (kept && kept.p === cb.provider && kept.s === cb.state) {

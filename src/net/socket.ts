@@ -381,11 +381,14 @@ export function connectWebSocket(): void {
   const id = ++netState.sockSeq;
   s._qoId = id;
   bootLog(`ws-create #${id}`);
-  s._watchdog = setTimeout(guarded('socket.connectWebSocket.timer', () => {
-    if (s.readyState !== 0) return;
-    nextWsPlan();
-    safeClose(s, 'connecting-timeout');
-  }), CONNECT_WATCHDOG_MS);
+  s._watchdog = setTimeout(
+    guarded('socket.connectWebSocket.timer', () => {
+      if (s.readyState !== 0) return;
+      nextWsPlan();
+      safeClose(s, 'connecting-timeout');
+    }),
+    CONNECT_WATCHDOG_MS,
+  );
   netState.ws = s;
   s.onopen = guarded('socket.open', () => onSocketOpen(s));
   if (s._openPending) {
@@ -393,7 +396,9 @@ export function connectWebSocket(): void {
     onSocketOpen(s);
   }
   s.onmessage = guarded('socket.message', (ev: { data: unknown }) => onSocketMessage(s, ev));
-  s.onclose = guarded('socket.close-event', (ev: Parameters<typeof onSocketClose>[1]) => onSocketClose(s, ev));
+  s.onclose = guarded('socket.close-event', (ev: Parameters<typeof onSocketClose>[1]) =>
+    onSocketClose(s, ev),
+  );
   s.onerror = guarded('socket.error-event', () => {
     bootLog(`ws-error #${id}`);
     safeClose(s, 'error');
@@ -465,7 +470,10 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
     if (netState.wsFail >= FAILS_BEFORE_RELOAD) {
       if (takeWsReload(FAIL_RELOAD_BUDGET) !== null) {
         bootLog('ws-reload after fails');
-        setTimeout(guarded('socket.onSocketClose.timer', () => netDeps.reload()), 300);
+        setTimeout(
+          guarded('socket.onSocketClose.timer', () => netDeps.reload()),
+          300,
+        );
         reloading = true;
       }
     }
@@ -532,12 +540,15 @@ export function handleVisibilityChange(): void {
     bootLog(`vis-hidden ${pageDeps.matchLogTag()}`);
     if (!pageDeps.inMatch()) return;
     if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);
-    netState.hideCloseTimer = setTimeout(guarded('socket.handleVisibilityChange.timer', () => {
-      netState.hideCloseTimer = null;
-      if (!pageHidden() || !pageDeps.inMatch()) return;
-      emit({ type: 'hiddenInMatch' });
-      safeClose(currentSocket(), 'hide-in-match');
-    }), HIDE_IN_MATCH_MS);
+    netState.hideCloseTimer = setTimeout(
+      guarded('socket.handleVisibilityChange.timer', () => {
+        netState.hideCloseTimer = null;
+        if (!pageHidden() || !pageDeps.inMatch()) return;
+        emit({ type: 'hiddenInMatch' });
+        safeClose(currentSocket(), 'hide-in-match');
+      }),
+      HIDE_IN_MATCH_MS,
+    );
     return;
   }
   if (netState.hideCloseTimer) clearTimeout(netState.hideCloseTimer);

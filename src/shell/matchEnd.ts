@@ -147,7 +147,10 @@ export function dropToMenu(mode?: string): void {
   refreshOnlineCounter();
 }
 
-function destroyNode(node: { parent?: { removeChild?(n: unknown): unknown } | null; destroy?(o: { children: boolean }): void }): void {
+function destroyNode(node: {
+  parent?: { removeChild?(n: unknown): unknown } | null;
+  destroy?(o: { children: boolean }): void;
+}): void {
   try {
     node.parent?.removeChild?.(node);
   } catch (err) {
@@ -238,19 +241,34 @@ export function rejoinClick(): void {
 }
 
 export function wireMatchEndControls(): void {
-  byId('surrenderBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click', () => {
-    if (matchRunning()) showEl(byId('resignConfirm'));
-  }));
-  byId('resignNo')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#2', resignConfirmHide));
-  byId('resignYes')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#3', () => {
-    resignConfirmHide();
-    send({ type: 'RESIGN' });
-  }));
+  byId('surrenderBtn')?.addEventListener(
+    'click',
+    guarded('matchEnd.wireMatchEndControls.click', () => {
+      if (matchRunning()) showEl(byId('resignConfirm'));
+    }),
+  );
+  byId('resignNo')?.addEventListener(
+    'click',
+    guarded('matchEnd.wireMatchEndControls.click#2', resignConfirmHide),
+  );
+  byId('resignYes')?.addEventListener(
+    'click',
+    guarded('matchEnd.wireMatchEndControls.click#3', () => {
+      resignConfirmHide();
+      send({ type: 'RESIGN' });
+    }),
+  );
   window.qoOnBackPressed = qoOnBackPressed;
-  byId('abandonEndBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#4', () => {
-    if (!send({ type: 'END_ABANDONED' })) showNotice('Нет связи с сервером — попробуйте ещё раз');
-  }));
-  byId('restartBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#5', leaveResult));
+  byId('abandonEndBtn')?.addEventListener(
+    'click',
+    guarded('matchEnd.wireMatchEndControls.click#4', () => {
+      if (!send({ type: 'END_ABANDONED' })) showNotice('Нет связи с сервером — попробуйте ещё раз');
+    }),
+  );
+  byId('restartBtn')?.addEventListener(
+    'click',
+    guarded('matchEnd.wireMatchEndControls.click#5', leaveResult),
+  );
   byId('menuBtn')?.addEventListener('click', guarded('matchEnd.wireMatchEndControls.click#6', leaveResult));
 }
 

@@ -189,7 +189,11 @@ export function startGame(data: MatchStartData | MatchFoundMessage): void {
   } catch (err) {
     reportFault('matchStart.startGame#3', err);
   }
-  for (const ms of [250, 700, 1500]) setTimeout(guarded('matchStart.startGame.timer', () => layoutZoomControls()), ms);
+  for (const ms of [250, 700, 1500])
+    setTimeout(
+      guarded('matchStart.startGame.timer', () => layoutZoomControls()),
+      ms,
+    );
 
   // a frame without the own slot leaves none: then no message names the own hero
   (game as { myPlayerId: string | null }).myPlayerId = playerId || null;

@@ -84,12 +84,15 @@ export function refreshOnlineCounter(): void {
   if (!el.dataset.wired) {
     el.dataset.wired = '1';
     // while not connected a tap reconnects now, also after a sign-out by another device
-    el.addEventListener('click', guarded('menu.refreshOnlineCounter.click', () => {
-      if (socketOpen(currentSocket())) return;
-      window.__qoKicked = false;
-      markAlive();
-      scheduleReconnect(0);
-    }));
+    el.addEventListener(
+      'click',
+      guarded('menu.refreshOnlineCounter.click', () => {
+        if (socketOpen(currentSocket())) return;
+        window.__qoKicked = false;
+        markAlive();
+        scheduleReconnect(0);
+      }),
+    );
   }
   if (shellState.gameStarted || shellState.isInGame) hideEl(el);
   else showEl(el);

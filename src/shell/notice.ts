@@ -30,13 +30,16 @@ export function showNotice(text: string): void {
     el.style.display = 'block';
     if (hideTimer) clearTimeout(hideTimer);
     if (fadeTimer) clearTimeout(fadeTimer);
-    hideTimer = setTimeout(guarded('notice.showNotice.timer', () => {
-      el.classList.add('fading');
-      fadeTimer = setTimeout(() => {
-        el.classList.remove('show', 'fading');
-        el.style.display = 'none';
-      }, FADE_MS);
-    }), NOTICE_MS);
+    hideTimer = setTimeout(
+      guarded('notice.showNotice.timer', () => {
+        el.classList.add('fading');
+        fadeTimer = setTimeout(() => {
+          el.classList.remove('show', 'fading');
+          el.style.display = 'none';
+        }, FADE_MS);
+      }),
+      NOTICE_MS,
+    );
   } catch (err) {
     reportFault('notice.showNotice', err);
   }

@@ -119,14 +119,17 @@ export async function createRenderer(profile: RenderProfile): Promise<Applicatio
 
 /** Stops drawing while the page is hidden. */
 export function installHiddenPageStop(app: Application): void {
-  document.addEventListener('visibilitychange', guarded('renderer.installHiddenPageStop.visibilitychange', () => {
-    try {
-      if (document.hidden) app.ticker.stop();
-      else app.ticker.start();
-    } catch (err) {
-      reportFault('renderer.installHiddenPageStop', err);
-    }
-  }));
+  document.addEventListener(
+    'visibilitychange',
+    guarded('renderer.installHiddenPageStop.visibilitychange', () => {
+      try {
+        if (document.hidden) app.ticker.stop();
+        else app.ticker.start();
+      } catch (err) {
+        reportFault('renderer.installHiddenPageStop', err);
+      }
+    }),
+  );
 }
 
 // --- adaptive render resolution (phones) ---
@@ -182,9 +185,12 @@ export function dynResCheck(
 
 export function startAdaptiveResolution(app: Application): DynRes {
   const st = dynResState(app.renderer.resolution);
-  setInterval(guarded('renderer.startAdaptiveResolution.interval', () => {
-    dynResCheck(app as unknown as ResolutionTarget, st, shellState.gameStarted, document.hidden);
-  }), 1000);
+  setInterval(
+    guarded('renderer.startAdaptiveResolution.interval', () => {
+      dynResCheck(app as unknown as ResolutionTarget, st, shellState.gameStarted, document.hidden);
+    }),
+    1000,
+  );
   return st;
 }
 

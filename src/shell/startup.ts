@@ -76,7 +76,9 @@ export async function boot(): Promise<void> {
     const cb = detectOAuthCallback();
     if (cb) {
       st.oauthCompleting = true;
-      void Promise.resolve(finishOAuthCallback(cb, st.currentUser.id)).catch((err) => reportFault('startup.oauthCallback', err));
+      void Promise.resolve(finishOAuthCallback(cb, st.currentUser.id)).catch((err) =>
+        reportFault('startup.oauthCallback', err),
+      );
     }
   });
   step('token', () => {
@@ -143,7 +145,10 @@ export async function boot(): Promise<void> {
           .catch((err) => reportFault('startup.pendingYaNative', err));
       });
   });
-  setTimeout(guarded('startup.boot.timer', () => {
-    if (!booted()) runInitAuth();
-  }), 1500);
+  setTimeout(
+    guarded('startup.boot.timer', () => {
+      if (!booted()) runInitAuth();
+    }),
+    1500,
+  );
 }

@@ -57,4 +57,3 @@ export const shellState = {
   mySkillPoints: 0,
   mySkillLevels: [0, 0, 0, 0] as number[],
 };
-

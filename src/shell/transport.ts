@@ -22,7 +22,8 @@ export const networkDeps: NetworkDeps = {
 };
 
 function refreshProfile(): void {
-  if (shellState.authToken) void Promise.resolve(loadProfile()).catch((err) => reportFault('transport.loadProfile', err));
+  if (shellState.authToken)
+    void Promise.resolve(loadProfile()).catch((err) => reportFault('transport.loadProfile', err));
 }
 
 export function onTransportEvent(ev: TransportEvent): void {

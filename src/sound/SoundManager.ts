@@ -59,12 +59,15 @@ export class SoundManager {
         const clip = this.makeClip();
         if (!clip) return fail();
         clip.preload = 'auto';
-        clip.addEventListener?.('canplaythrough', guarded('SoundManager.loadSound.canplaythrough', () => {
-          if (settled) return;
-          settled = true;
-          this.sounds.set(name, clip);
-          resolve(clip);
-        }));
+        clip.addEventListener?.(
+          'canplaythrough',
+          guarded('SoundManager.loadSound.canplaythrough', () => {
+            if (settled) return;
+            settled = true;
+            this.sounds.set(name, clip);
+            resolve(clip);
+          }),
+        );
         clip.addEventListener?.('error', guarded('SoundManager.loadSound.error', fail));
         clip.src = url;
         clip.load?.();

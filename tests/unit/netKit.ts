@@ -193,6 +193,15 @@ export function fakeMatch(extra: Record<string, unknown> = {}) {
     player: { hp: 120 },
     getSystem: (n: string) => systems[n],
   };
-  const match = { core, myTeam: 'sun', setWebSocket: vi.fn(), update: vi.fn(), dispose: vi.fn(), systems, bot, ...extra };
+  const match = {
+    core,
+    myTeam: 'sun',
+    setWebSocket: vi.fn(),
+    update: vi.fn(),
+    dispose: vi.fn(),
+    systems,
+    bot,
+    ...extra,
+  };
   return match as typeof match & MatchObject;
 }
