@@ -2,7 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from './app';
-import { activeMatchFor, matchModule, matchState, offerAbandon } from './match';
+import {
+  HERO_CLASSES,
+  activeMatchFor,
+  createRoom,
+  endRoom,
+  matchFoundFor,
+  matchModule,
+  matchState,
+  offerAbandon,
+} from './match';
 
 let server: StandIn;
 
@@ -216,4 +225,62 @@ describe('stand-in match', () => {
     expect(matchState(ctx()).consents.at(-1)?.record).toMatchObject({ version: '2026-12-03-3', pd: true });
     c.ws.close();
   });
+});
+
+describe('the rooms of the stand-in', () => {
+  const human = (hero: string) => ({
+    userId: `room-user-${hero}`,
+    hero,
+    skin: 'default',
+    name: 'Вася',
+    client: null as never,
+  });
+  /** the element each hero plays, and the bot name that says it */
+  const NAME_OF = {
+    AquaBall: 'Бот Капля', // water
+    FireBall: 'Бот Искра', // fire
+    LightningBall: 'Бот Гроза', // lightning
+    WindBall: 'Бот Вихрь', // wind
+    IceBall: 'Бот Иней', // ice
+  } as Record<string, string>;
+
+  it.each(HERO_CLASSES)('every bot is named after the element it plays (the player plays %s)', (hero) => {
+    for (const mode of ['arena', '3x3'] as const) {
+      const room = createRoom(ctx(), mode, human(hero));
+      const bots = room.slots.filter((s) => s.bot);
+      expect(bots.length).toBe(mode === '3x3' ? 5 : 1);
+      for (const b of bots) expect(b.name, b.hero).toBe(NAME_OF[b.hero]);
+      expect(new Set(bots.map((b) => b.name)).size).toBe(bots.length);
+      endRoom(ctx(), room);
+    }
+  });
+
+  it('a test may name the bots itself', () => {
+    const room = createRoom(ctx(), '3x3', human('AquaBall'), undefined, { botNames: ['Жужжащий_Шмельщ1'] });
+    expect(room.slots.filter((s) => s.bot).map((s) => s.name)).toEqual(Array(5).fill('Жужжащий_Шмельщ1'));
+    endRoom(ctx(), room);
+  });
+
+  it.each(['arena', '3x3'] as const)(
+    '%s: a test may put the player on the moon side, at its spawn',
+    (mode) => {
+      const room = createRoom(ctx(), mode, human('WindBall'), undefined, { playerTeam: 'moon' });
+      const me = room.slots[0];
+      expect(me).toMatchObject({ pid: 'p1', bot: false, team: 'moon', x: 3450, y: 150 });
+      const found = matchFoundFor(room, me, false) as Record<string, any>;
+      expect(found).toMatchObject({
+        yourTeam: 'moon',
+        playerSpawn: { x: 3450, y: 150 },
+        opponent: { spawn: { x: 150, y: 3450 } },
+      });
+      if (mode === '3x3') {
+        expect(found.allies.map((m: any) => m.id)).toEqual(['p1', 'p2', 'p3']);
+        expect(room.slots.filter((s) => s.team === 'moon').map((s) => s.pid)).toEqual(['p1', 'p2', 'p3']);
+        expect(room.slots.filter((s) => s.team === 'sun').every((s) => s.x === 150 && s.y === 3450)).toBe(
+          true,
+        );
+      }
+      endRoom(ctx(), room);
+    },
+  );
 });

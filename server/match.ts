@@ -101,10 +101,19 @@ export interface MatchOptions {
   economy?: EconomyOptions;
   /** the bots' names, in place of the stand-in's own (tests) */
   botNames?: string[];
+  /** the player's side, and so the spawn corner (tests); the sun side when unset */
+  playerTeam?: Team;
 }
 
 export const HERO_CLASSES = ['AquaBall', 'FireBall', 'LightningBall', 'WindBall', 'IceBall'];
-const BOT_NAMES = ['Бот Гроза', 'Бот Искра', 'Бот Вихрь', 'Бот Капля', 'Бот Иней', 'Бот Пепел'];
+/** each bot is named after the element of the hero it plays */
+export const BOT_NAME_BY_HERO: Readonly<Record<string, string>> = {
+  AquaBall: 'Бот Капля',
+  FireBall: 'Бот Искра',
+  LightningBall: 'Бот Гроза',
+  WindBall: 'Бот Вихрь',
+  IceBall: 'Бот Иней',
+};
 const HERO_SPEED: Record<string, number> = { IceBall: 214 };
 const MAP = 3600;
 
@@ -235,14 +244,16 @@ export function createRoom(
   mode: Mode,
   human: { userId: string; hero: string; skin: string; name: string; client: ClientConn },
   layout = mapLayout(),
-  botNames: string[] = BOT_NAMES,
+  opts: Pick<MatchOptions, 'botNames' | 'playerTeam'> = {},
 ): Room {
   const st = matchState(ctx);
   const id = `room-${st.nextRoom++}`;
   const slots: Slot[] = [];
   const hero = HERO_CLASSES.includes(human.hero) ? human.hero : 'AquaBall';
+  const own: Team = opts.playerTeam === 'moon' ? 'moon' : 'sun';
+  const other: Team = own === 'sun' ? 'moon' : 'sun';
   slots.push(
-    makeSlot('p1', 'sun', hero, layout.heroSpawns.sun, {
+    makeSlot('p1', own, hero, layout.heroSpawns[own], {
       bot: false,
       userId: human.userId,
       client: human.client,
@@ -254,23 +265,26 @@ export function createRoom(
   const order: Array<[Pid, Team]> =
     mode === '3x3'
       ? [
-          ['p2', 'sun'],
-          ['p3', 'sun'],
-          ['p4', 'moon'],
-          ['p5', 'moon'],
-          ['p6', 'moon'],
+          ['p2', own],
+          ['p3', own],
+          ['p4', other],
+          ['p5', other],
+          ['p6', other],
         ]
-      : [['p2', 'moon']];
+      : [['p2', other]];
   // the player takes the middle; the bots of each side spread over the lanes
-  const lanes: Record<Team, LaneName[]> =
-    mode === '3x3' ? { sun: ['top', 'bot'], moon: [...LANE_NAMES] } : { sun: [], moon: ['mid'] };
+  const lanes: Record<Team, LaneName[]> = { sun: [], moon: [] };
+  lanes[own] = mode === '3x3' ? ['top', 'bot'] : [];
+  lanes[other] = mode === '3x3' ? [...LANE_NAMES] : ['mid'];
   const used: Record<Team, number> = { sun: 0, moon: 0 };
+  const botNames = opts.botNames ?? [];
   order.forEach(([pid, team], i) => {
     const lane = lanes[team][used[team]++ % lanes[team].length];
+    // the bots' classes follow the player's, so the same request always meets the same heroes
+    const botHero = pick(HERO_CLASSES, HERO_CLASSES.indexOf(hero) + 1 + i);
     slots.push(
-      // the bots' classes follow the player's, so the same request always meets the same heroes
-      makeSlot(pid, team, pick(HERO_CLASSES, HERO_CLASSES.indexOf(hero) + 1 + i), layout.heroSpawns[team], {
-        name: pick(botNames.length ? botNames : BOT_NAMES, seed + i),
+      makeSlot(pid, team, botHero, layout.heroSpawns[team], {
+        name: botNames.length ? pick(botNames, seed + i) : BOT_NAME_BY_HERO[botHero],
         lane,
         walked: 0,
         walkDir: 1,
@@ -578,7 +592,7 @@ export function requestMatch(
         client,
       },
       mapLayout(),
-      opts.botNames,
+      opts,
     );
     economies.set(room, startEconomy(ctx, room, opts.economy));
     room.world = startRoomWorld(ctx, room, (winner, reason) => finishRoom(ctx, room, winner, reason), {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, issueToken } from './accounts';
 import { startStandIn, type StandIn } from './app';
 import { createRoom, finishRoom } from './match';
-import { LEADERS } from './menu';
+import { LEADERS, TEST_LEADERS, menuModule } from './menu';
 import type { ClientConn } from './types';
 
 let server: StandIn;
@@ -93,12 +93,26 @@ describe('stand-in menu endpoints', () => {
     });
   });
 
-  it('the leaderboard holds markup names, a row without a picture and one whose picture is no http(s) address', async () => {
+  it('the leaderboard of a demo: plain names of known ranks, pictures only from the site', async () => {
     const { body } = await getJson('/api/leaderboard');
     expect(body).toEqual({ ok: true, leaders: LEADERS });
-    expect(LEADERS.some((l) => /[<>]/.test(l.name))).toBe(true);
-    expect(LEADERS.some((l) => l.avatar === '')).toBe(true);
-    expect(LEADERS.some((l) => l.avatar !== '' && !/^(https?:|[^:]*$)/.test(l.avatar))).toBe(true);
+    for (const l of LEADERS) {
+      expect(l.name).toMatch(/^[\p{L}\d_]+$/u);
+      expect(l.avatar).toMatch(/^([\w-]+\.png)?$/);
+    }
+  });
+
+  it('the tests’ leaderboard, behind its option: markup names, no picture, a picture that is no http(s) address', async () => {
+    const tests = await startStandIn({ quiet: true, modules: [menuModule({ testLeaders: true })] });
+    try {
+      const res = await fetch(new URL('/api/leaderboard', tests.url));
+      expect(await res.json()).toEqual({ ok: true, leaders: TEST_LEADERS });
+    } finally {
+      await tests.close();
+    }
+    expect(TEST_LEADERS.some((l) => /[<>]/.test(l.name))).toBe(true);
+    expect(TEST_LEADERS.some((l) => l.avatar === '')).toBe(true);
+    expect(TEST_LEADERS.some((l) => l.avatar !== '' && !/^(https?:|[^:]*$)/.test(l.avatar))).toBe(true);
   });
 
   it('skins: the catalog for a guest; owned lists "default" beside what an account bought', async () => {

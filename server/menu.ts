@@ -42,11 +42,28 @@ const SKIN_CATALOG: Record<string, SkinEntry[]> = {
   IceBall: [{ id: 'default', name: 'Классика', price: 0 }],
 };
 
-/**
- * The other players of the leaderboard. Their names and pictures are chosen by players, so the list holds
- * names with markup, a player without a picture and one whose picture is not an http(s) address.
- */
+/** The other players of the leaderboard, as a demo shows them. */
 export const LEADERS: LeaderboardEntry[] = [
+  {
+    place: 1,
+    avatar: 'icon-192.png',
+    name: 'Громовержец',
+    rank: 'Генералиссимус',
+    wins: 212,
+    losses: 40,
+    rating: 2310,
+  },
+  { place: 2, avatar: '', name: 'Ледяная_Буря', rank: 'Генерал', wins: 150, losses: 61, rating: 2050 },
+  { place: 3, avatar: '', name: 'Капитан_Искра', rank: 'Майор', wins: 90, losses: 70, rating: 1720 },
+  { place: 4, avatar: '', name: 'Шмель', rank: 'Сержант', wins: 31, losses: 28, rating: 1230 },
+];
+
+/**
+ * The leaderboard of the browser tests (the menu module's `testLeaders`). Names and pictures are chosen by
+ * players, so the list holds names with markup, a player without a picture, one whose picture is not an
+ * http(s) address, an empty name and a rank the client does not know.
+ */
+export const TEST_LEADERS: LeaderboardEntry[] = [
   {
     place: 1,
     avatar: 'icon-192.png',
@@ -127,7 +144,13 @@ async function skinRequest(req: IncomingMessage): Promise<Omit<SkinRequest, 'tok
   return { token: body.token, hero, skinId };
 }
 
-export function menuModule(): StandInModule {
+export interface MenuOptions {
+  /** the leaderboard of the browser tests in place of the demo's */
+  testLeaders?: boolean;
+}
+
+export function menuModule(opts: MenuOptions = {}): StandInModule {
+  const leaders = opts.testLeaders ? TEST_LEADERS : LEADERS;
   return {
     name: 'menu',
     async http(req, res, url, ctx) {
@@ -143,7 +166,7 @@ export function menuModule(): StandInModule {
         return true;
       }
       if (path === '/api/leaderboard') {
-        sendJson(res, 200, { ok: true, leaders: LEADERS } satisfies LeaderboardReply);
+        sendJson(res, 200, { ok: true, leaders } satisfies LeaderboardReply);
         return true;
       }
       if (path === '/api/skins') {

@@ -1,6 +1,8 @@
 // The start menu in a real browser against the stand-in: the online count, the player's standing, the rank
 // ladder, the leaderboard, and a menu that fits small landscape phones without boxes over each other.
 import { expect, it } from 'vitest';
+import { menuModule } from '../../server/menu';
+import { defaultModules } from '../../server/modules';
 import { describeBrowser, finish, useHarness } from './harness';
 import { seen } from './seen';
 
@@ -19,7 +21,10 @@ async function openMenu(h: ReturnType<typeof useHarness>, viewport?: { width: nu
 }
 
 describeBrowser('start menu', () => {
-  const h = useHarness();
+  // the leaderboard of the tests: names with markup, odd pictures
+  const h = useHarness({
+    modules: defaultModules().map((m) => (m.name === 'menu' ? menuModule({ testLeaders: true }) : m)),
+  });
 
   it('shows the online count, the standing and the account line, each visible and on top', async () => {
     const tp = await openMenu(h);
