@@ -8,7 +8,7 @@ import { updateSkillIcons } from './skillButtons';
 import { shellState } from './state';
 import { guarded } from '../utils/report';
 
-export { dropSkillButtonCache, updateSkillIcons } from './skillButtons';
+export { resetCooldownDisplay, updateSkillIcons } from './skillButtons';
 
 const cards = () => Array.from(document.querySelectorAll<HTMLElement>('.hero-card[data-hero]'));
 const selectedCard = () => document.querySelector<HTMLElement>('.hero-card.selected');

@@ -141,6 +141,30 @@ describe('result', () => {
 });
 
 describe('clean-up', () => {
+  it('stops every cooldown sweep and clears its overlay, though the skills still read a cooldown', async () => {
+    const { updateSkillCooldowns } = await import('./skillButtons');
+    const { game } = fakeMatch();
+    const skills = [
+      { currentCooldown: 4200, cooldown: 5000 },
+      { currentCooldown: 0, cooldown: 8000, isShieldActive: false },
+      { currentCooldown: 2500, cooldown: 6000 },
+    ];
+    game.core.player = { skillManager: { getSkills: () => skills } };
+    updateSkillCooldowns();
+    const overlays = [1, 2, 3].map((n) => el(`skill${n}`).querySelector<HTMLElement>('.cd-overlay')!);
+    expect(overlays.map((o) => o.textContent)).toEqual(['5', '', '3']);
+    expect(overlays[0].style.background).toContain('conic-gradient');
+    vi.advanceTimersByTime(100);
+
+    me.cleanupGame();
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    vi.advanceTimersByTime(1000);
+    expect(frames).not.toHaveBeenCalled();
+    for (const o of overlays) {
+      expect([o.style.display, o.style.background, o.textContent]).toEqual(['none', '', '']);
+    }
+  });
+
   it('destroys every cached hero texture and empties the cache; the next match draws them again', async () => {
     const { Texture } = await import('pixi.js');
     const { heroTextures } = await import('../core/Hero');

@@ -6,7 +6,7 @@ import { matchFlagsSet, matchRunning } from '../remote/matchContext';
 import { resetOpponentSmooth } from '../remote/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
-import { dropSkillButtonCache } from './heroCards';
+import { resetCooldownDisplay } from './heroCards';
 import { send } from '../net/send';
 import { findMatch } from './matchmaking';
 import {
@@ -174,7 +174,7 @@ export function cleanupGame(): void {
   st.is3x3 = false;
   byId('gameUI')?.classList.remove('mode-3x3');
   try {
-    dropSkillButtonCache();
+    resetCooldownDisplay();
   } catch (err) {
     reportFault('matchEnd.cleanupGame#2', err);
   }

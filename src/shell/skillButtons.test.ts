@@ -194,7 +194,7 @@ describe('cooldown display', () => {
     expect(lookups.mock.calls.length).toBe(first);
     expect(labels()).toEqual(['Взрыв', 'Щит', 'Лёд']);
     skills[0].currentCooldown = 1000;
-    sb.dropSkillButtonCache();
+    sb.resetCooldownDisplay();
     sb.updateSkillCooldowns();
     expect(lookups.mock.calls.length).toBeGreaterThan(first);
     expect(labels()[0]).toBe('1с');

@@ -74,8 +74,17 @@ function cdDom(): CdDom {
   return cdCache;
 }
 
-/** Forgets the cached skill-button elements, so the next match looks them up again. */
-export function dropSkillButtonCache(): void {
+/**
+ * The match's clean-up: stops every sweep, clears every overlay (a sweep whose skill no longer cools down
+ * would otherwise ask for display frames for ever) and forgets the cached elements, so the next match looks
+ * them up again.
+ */
+export function resetCooldownDisplay(): void {
+  for (const overlay of [...sweeps.keys()]) stopCdSweep(overlay);
+  for (const btn of SLOTS.map((s) => document.getElementById(`skill${s + 1}`))) {
+    const overlay = btn?.querySelector<HTMLElement>('.cd-overlay');
+    if (overlay) stopCdSweep(overlay);
+  }
   cdCache = null;
 }
 
@@ -86,7 +95,8 @@ interface CoolingSkill {
   cooldown?: number;
 }
 
-const sweeps = new WeakMap<HTMLElement, number>();
+/** the running sweeps: overlay → its pending display frame */
+const sweeps = new Map<HTMLElement, number>();
 
 /** the overlay's background: a dark sector from the top, clockwise, that shrinks as the cooldown runs out */
 export function sweepBackground(fraction: number): string {
@@ -117,6 +127,7 @@ function stopCdSweep(overlay: HTMLElement): void {
   if (handle) cancelAnimationFrame(handle);
   sweeps.delete(overlay);
   overlay.style.display = 'none';
+  overlay.style.background = '';
   overlay.textContent = '';
 }
 
