@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { appLinkPlugin } from './scripts/vite-app-link.ts';
 import { headScriptPlugin } from './scripts/vite-head-script.ts';
 
 // Pages live in public/; pictures, sounds, icons and the manifest are copied as-is from public/static.
@@ -8,7 +9,7 @@ export default defineConfig({
   root: resolve(import.meta.dirname, 'public'),
   publicDir: resolve(import.meta.dirname, 'public/static'),
   base: '/',
-  plugins: [headScriptPlugin({ entry: resolve(import.meta.dirname, 'src/boot/head.ts') })],
+  plugins: [headScriptPlugin({ entry: resolve(import.meta.dirname, 'src/boot/head.ts') }), appLinkPlugin()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import PAGE from '../public/index.html?raw';
-import { APP_DOWNLOAD_URL, setupScreenTools } from './fullscreen';
+import { setupScreenTools } from './fullscreen';
 
-/** the game page's own screen tools row */
+/** the game page's own screen tools row, with the app link's address as a build writes it */
 function mountRow(): HTMLElement {
   const page = new DOMParser().parseFromString(PAGE, 'text/html');
+  page.getElementById('appDownloadLink')!.setAttribute('href', 'https://game.example.test/downloads/');
   const row = page.getElementById('screenTools')!;
   document.body.replaceChildren(document.importNode(row, true));
   return document.getElementById('screenTools')!;
@@ -78,13 +79,15 @@ describe('the row in the page', () => {
     expect(title('fullscreenBtn')).toBe('Во весь экран (прячет панели браузера)');
     expect(document.getElementById('installBtn')!.textContent).toBe('📥 УСТАНОВИТЬ');
     expect(title('installBtn')).toBe('Установить на главный экран');
+    // the app link keeps the address the build wrote and opens in the same tab
     const app = document.getElementById('appDownloadLink') as HTMLAnchorElement;
-    expect([app.textContent, app.title, app.href]).toEqual([
+    expect([app.textContent, app.title, app.href, app.target, app.hidden]).toEqual([
       '⬇ ПРИЛОЖЕНИЕ',
       'Скачать приложение для Android (APK, 3x3)',
-      APP_DOWNLOAD_URL,
+      'https://game.example.test/downloads/',
+      '',
+      false,
     ]);
-    expect(APP_DOWNLOAD_URL).toMatch(/^https:\/\/[^/]+\/downloads\/$/);
     const docs = document.getElementById('legalDocsBtn') as HTMLAnchorElement;
     expect([docs.textContent, docs.title, docs.target, docs.rel]).toEqual([
       '📄 ДОКУМЕНТЫ',

@@ -1,6 +1,6 @@
 // The start menu's screen tools: full screen with the landscape lock, and the browser's install offer.
-// Loaded and set up by the page's module script; inside the phone shell the whole row is hidden.
-import { GAME_HOST_PRIMARY } from './settings';
+// Loaded and set up by the page's module script; inside the phone shell the whole row is hidden. The app
+// link's address is written into the page when it is built (scripts/vite-app-link.ts).
 import { guarded } from './utils/report';
 
 /** the browser's install offer (not in the DOM typings) */
@@ -8,9 +8,6 @@ interface InstallOffer extends Event {
   prompt(): Promise<unknown> | void;
   readonly userChoice?: Promise<unknown>;
 }
-
-/** the Android app's download page on the primary game server */
-export const APP_DOWNLOAD_URL = `https://${GAME_HOST_PRIMARY}/downloads/`;
 
 function swallow(p: unknown): void {
   if (p && typeof (p as Promise<unknown>).catch === 'function') {
@@ -45,8 +42,6 @@ function toggleFullscreen(): void {
 export function setupScreenTools(): void {
   const fullscreenBtn = document.getElementById('fullscreenBtn');
   const installBtn = document.getElementById('installBtn');
-  const appLink = document.getElementById('appDownloadLink') as HTMLAnchorElement | null;
-  if (appLink) appLink.href = APP_DOWNLOAD_URL;
   fullscreenBtn?.addEventListener('click', guarded('screenTools.fullscreen', toggleFullscreen));
 
   let deferredPrompt: InstallOffer | null = null;

@@ -156,9 +156,8 @@ describeBrowser('page boot', () => {
     expect(await docs.getAttribute('target')).toBe('_blank');
     expect(await docs.getAttribute('rel')).toBe('noopener noreferrer');
     expect(await docs.evaluate((a) => (a as HTMLAnchorElement).href)).toMatch(/\/legal\/$/);
-    expect(await page.locator('#appDownloadLink').evaluate((a) => (a as HTMLAnchorElement).href)).toMatch(
-      /^https:\/\/[^/]+\/downloads\/$/,
-    );
+    // a build that names no primary game host has no app to offer
+    expect(await page.locator('#appDownloadLink').isVisible()).toBe(false);
 
     await page.locator('#fullscreenBtn').click();
     await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
