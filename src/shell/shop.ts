@@ -305,8 +305,15 @@ function updateShopAffordability(): void {
   }
 }
 
+/** the gold line of the shop's header: the panel covers the gold counter */
+function renderShopGold(): void {
+  const gold = byId('shopGold');
+  if (gold) gold.textContent = `🪙 ${Math.round(shellState.myGold)}`;
+}
+
 function redrawNow(): void {
   shop.domLastAt = monoNow();
+  renderShopGold();
   renderShopSlots();
   if (panelOpen()) updateShopAffordability();
 }
@@ -344,6 +351,7 @@ function togglePanel(): void {
   }
   panel.classList.remove('hidden');
   shellState.selectedItemSlot = -1;
+  renderShopGold();
   renderShopSlots();
   renderShopList();
   if (!shop.catalog) {
