@@ -13,7 +13,11 @@ interface PageHero {
   y: number;
   isFrozen?: boolean;
   _iceContainer?: { destroyed: boolean; parent: unknown } | null;
-  game: { core: { player: PageHero } };
+  game: { core: PageCore };
+}
+interface PageCore {
+  player: PageHero;
+  update(time: number): void;
 }
 type PageWindow = { __qoEnemyHeroes?: () => PageHero[] };
 
@@ -42,7 +46,7 @@ describeBrowser('statuses on a slow device', () => {
 
   it("the opponent's replayed ice bolt holds the own hero for 2 s at about 10 frames a second", async () => {
     const mine = fresh(h);
-    const tp = await h.openPage('/', { initScripts: [CONSENTED] });
+    const tp = await h.openPage('/', { initScripts: [CONSENTED], viewport: { width: 780, height: 360 } });
     const { page } = tp;
     // the stand-in's bot follows the player's class: an ice player meets the water hero and its ice bolt
     await page.locator('.hero-card[data-hero="IceBall"]').click();
@@ -56,8 +60,10 @@ describeBrowser('statuses on a slow device', () => {
     combatOf(room)!.opts.botRange = 0;
     bot.lane = undefined;
     h.server.control.send(client, { type: 'PLAYER_RESPAWNED', playerId: me.pid, hp: 120, x: 1000, y: 2900 });
-    bot.x = 1110;
-    bot.y = 2790;
+    // close by: the bolt's flight is counted in capped frame steps, and a slow page must not stretch it
+    // into the replay's cancel, 3.5 s after the cast
+    bot.x = 1050;
+    bot.y = 2850;
     await page.waitForFunction(
       ({ x, y }) => {
         const opp = (window as unknown as PageWindow).__qoEnemyHeroes?.()[0];
@@ -67,38 +73,49 @@ describeBrowser('statuses on a slow device', () => {
       { x: bot.x, y: bot.y },
     );
 
-    // the page draws at most 10 frames a second, and its main thread is slowed until its frame loop runs at
-    // about 10 a second too (a loaded machine may already be there, or below)
+    // the page draws at most 10 frames a second, and its main thread is slowed so that its frame loop runs
+    // at about 10 a second too; the rate follows the page while the machine's own load comes and goes (a
+    // loaded machine may already be there, or below, without any)
     await page.evaluate(() => {
       if (window.__qoApp) window.__qoApp.ticker.maxFPS = 10;
     });
     const cdp = await page.context().newCDPSession(page);
     let rate = 1;
-    let fps = await pageFps(page);
-    for (let i = 0; i < 8 && fps > 12.5; i++) {
-      rate = Math.min(60, (rate * fps) / 10);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      fps = await pageFps(page);
-    }
-    console.info(
-      `statuses: CPU throttled ${rate.toFixed(1)}x, the page runs ${fps.toFixed(1)} frames a second`,
-    );
+    const tune = async () => {
+      const fps = await pageFps(page, 5);
+      if (fps > 12.5 || (fps < 8 && rate > 1)) {
+        rate = Math.min(60, Math.max(1, (rate * fps) / 10));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      }
+      return fps;
+    };
+    for (let i = 0, fps = await tune(); i < 8 && fps > 12.5; i++) fps = await tune();
+    let holding = true;
+    const held = (async () => {
+      const seen: number[] = [];
+      while (holding) seen.push(await tune());
+      return seen;
+    })();
 
-    // the page watches its own hero on its own clock: from the frame the bolt freezes it to the frame it
-    // has walked again
+    // the page watches its own hero on its own clock, right after each step of the match (before the
+    // drawing, which takes long on a slow page): from the step in which the bolt freezes it to the step in
+    // which it walks again
     const watch = page.evaluate(
       () =>
         new Promise<{ heldMs: number; movedWhileFrozen: number; iceShown: boolean; fps: number }>((done) => {
-          const own = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player;
+          const core = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core;
+          const own = core.player;
+          const step = core.update.bind(core);
           let from = 0;
           let x0 = 0;
           let last = 0;
           let moved = 0;
           let iceShown = false;
-          let frames = 0;
-          const step = () => {
+          let steps = 0;
+          core.update = (time: number) => {
+            step(time);
             const now = performance.now();
-            if (from) frames++;
+            if (from) steps++;
             if (own.isFrozen) {
               if (!from) {
                 from = now;
@@ -109,16 +126,15 @@ describeBrowser('statuses on a slow device', () => {
               const ice = own._iceContainer;
               iceShown ||= !!ice && !ice.destroyed && !!ice.parent;
             } else if (from && own.x - last > 2) {
-              return done({
+              core.update = step;
+              done({
                 heldMs: now - from,
                 movedWhileFrozen: moved,
                 iceShown,
-                fps: (frames * 1000) / (now - from),
+                fps: (steps * 1000) / (now - from),
               });
             }
-            requestAnimationFrame(step);
           };
-          requestAnimationFrame(step);
         }),
     );
     h.server.control.send(client, {
@@ -136,12 +152,17 @@ describeBrowser('statuses on a slow device', () => {
       () => (window as unknown as PageWindow).__qoEnemyHeroes?.()[0]?.game.core.player.isFrozen === true,
     );
     const view = page.viewportSize()!;
-    await page.mouse.move(420, view.height - 60);
+    await page.mouse.move(120, view.height - 60);
     await page.mouse.down();
-    await page.mouse.move(500, view.height - 60, { steps: 4 });
+    await page.mouse.move(200, view.height - 60, { steps: 4 });
     const seen = await watch;
+    holding = false;
+    const tuned = await held;
     await page.mouse.up();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.info(
+      `statuses: CPU throttled up to ${rate.toFixed(1)}x; frames a second seen: ${tuned.map((f) => f.toFixed(1)).join(' ')}`,
+    );
     console.info(
       `statuses: held ${seen.heldMs.toFixed(0)} ms, ${seen.fps.toFixed(1)} frames a second meanwhile`,
     );
