@@ -24,15 +24,82 @@ type Orbiter = Graphics & { _angle: number; _dist: number; _speedK: number };
 
 const EMBERS = [0xff4400, 0xff6600, 0xff8800, 0xffaa33] as const;
 
-/** A disc drawn at its place on a ring, remembering that place so the animation can turn it. */
-function orbiter(angle: number, dist: number, radius: number, color: number, alpha: number, k: number) {
-  const g = new Graphics()
-    .circle(Math.cos(angle) * dist, Math.sin(angle) * dist, radius)
-    .fill({ color, alpha }) as Orbiter;
-  g._angle = angle;
-  g._dist = dist;
-  g._speedK = k;
-  return g;
+interface Disc {
+  angle: number;
+  dist: number;
+  radius: number;
+  color: number;
+  alpha: number;
+  /** how fast it turns */
+  k: number;
+}
+
+/** Discs on a ring, added to the look, each remembering its place so the animation can turn it. */
+function ring(look: Container, count: number, disc: (i: number) => Disc): Orbiter[] {
+  const out: Orbiter[] = [];
+  for (let i = 0; i < count; i++) {
+    const { angle, dist, radius, color, alpha, k } = disc(i);
+    const g = new Graphics()
+      .circle(Math.cos(angle) * dist, Math.sin(angle) * dist, radius)
+      .fill({ color, alpha }) as Orbiter;
+    g._angle = angle;
+    g._dist = dist;
+    g._speedK = k;
+    look.addChild(g);
+    out.push(g);
+  }
+  return out;
+}
+
+/** The two world looks of a cast and the fields that hold each one and its pending frame. */
+const SLOTS = {
+  ice: { node: '_iceContainer', frame: '_iceAnimationId', fault: 'statusLooks.freeze' },
+  fire: { node: '_fireContainer', frame: '_fireAnimationId', fault: 'statusLooks.burn' },
+} as const;
+type Slot = keyof typeof SLOTS;
+
+/**
+ * Puts a look in the world at its target and animates it on every display frame by the wall clock, while
+ * the target holds it and it is on stage (a fire only while the target burns); a dead target's look goes.
+ */
+function showLook(
+  target: LookHolder,
+  slot: Slot,
+  look: Container,
+  world: Container,
+  draw: (T: number) => void,
+) {
+  const f = SLOTS[slot];
+  look.position.set(target.x, target.y);
+  world.addChild(look);
+  target[f.node] = look;
+  cancelFrameRequest(target[f.frame]);
+  const frame = () => {
+    target[f.frame] = null;
+    try {
+      if (target[f.node] !== look || look.destroyed || !look.parent) return;
+      if (slot === 'fire' && !target.isBurning) return;
+      if (target.isDead) {
+        dropLook(target, slot);
+        return;
+      }
+      draw(Date.now());
+      target[f.frame] = requestFrame(frame);
+    } catch (err) {
+      reportFault(f.fault, err);
+    }
+  };
+  target[f.frame] = requestFrame(frame);
+}
+
+/** Takes a look away with its pending frame. */
+function dropLook(target: LookHolder, slot: Slot): void {
+  const f = SLOTS[slot];
+  cancelFrameRequest(target[f.frame]);
+  target[f.frame] = null;
+  const look = target[f.node];
+  target[f.node] = null;
+  guard(() => dropNode(look), f.fault);
 }
 
 /** A cast's ice: a sphere, eight circling crystals and frost dots, in the world at the target. */
@@ -49,19 +116,14 @@ export function createFreezeEffect(target: LookHolder, world: Container): void {
       .circle(0, 0, 0.9 * r)
       .stroke({ width: 1, color: 0xccf0ff, alpha: 0.4 }),
   );
-  const crystals: Orbiter[] = [];
-  for (let k = 0; k < 8; k++) {
-    const g = orbiter(
-      (k * Math.PI) / 4,
-      1.3 * r,
-      3 + 5 * rnd(),
-      0xccf0ff,
-      0.5 + 0.3 * rnd(),
-      0.5 + 0.5 * rnd(),
-    );
-    crystals.push(g);
-    look.addChild(g);
-  }
+  const crystals = ring(look, 8, (i) => ({
+    angle: (i * Math.PI) / 4,
+    dist: 1.3 * r,
+    radius: 3 + 5 * rnd(),
+    color: 0xccf0ff,
+    alpha: 0.5 + 0.3 * rnd(),
+    k: 0.5 + 0.5 * rnd(),
+  }));
   const dots = new Graphics();
   for (let i = 0; i < 30; i++) {
     const a = rnd() * Math.PI * 2;
@@ -71,42 +133,20 @@ export function createFreezeEffect(target: LookHolder, world: Container): void {
       .fill({ color: 0xffffff, alpha: 0.2 + 0.3 * rnd() });
   }
   look.addChild(dots);
-  look.position.set(target.x, target.y);
-  world.addChild(look);
-  target._iceContainer = look;
-  cancelFrameRequest(target._iceAnimationId);
-  const frame = () => {
-    target._iceAnimationId = null;
-    try {
-      if (target._iceContainer !== look || look.destroyed || !look.parent) return;
-      // a dead target keeps its status until the respawn, but shows no ice
-      if (target.isDead) {
-        removeFreezeEffect(target);
-        return;
-      }
-      const T = Date.now();
-      for (const c of crystals) {
-        const a = c._angle + (T / 2000) * c._speedK;
-        const d = c._dist * (0.95 + 0.05 * Math.sin(T / 1000 + c._angle));
-        c.position.set(Math.cos(a) * d, Math.sin(a) * d);
-        c.alpha = 0.3 + 0.2 * Math.sin(T / 500 + c._angle);
-      }
-      sphere.scale.set(1 + 0.02 * Math.sin(T / 500));
-      target._iceAnimationId = requestFrame(frame);
-    } catch (err) {
-      reportFault('statusLooks.freeze', err);
+  showLook(target, 'ice', look, world, (T) => {
+    for (const c of crystals) {
+      const a = c._angle + (T / 2000) * c._speedK;
+      const d = c._dist * (0.95 + 0.05 * Math.sin(T / 1000 + c._angle));
+      c.position.set(Math.cos(a) * d, Math.sin(a) * d);
+      c.alpha = 0.3 + 0.2 * Math.sin(T / 500 + c._angle);
     }
-  };
-  target._iceAnimationId = requestFrame(frame);
+    sphere.scale.set(1 + 0.02 * Math.sin(T / 500));
+  });
 }
 
 /** Takes a cast's ice away with its pending frame. */
 export function removeFreezeEffect(target: LookHolder): void {
-  cancelFrameRequest(target._iceAnimationId);
-  target._iceAnimationId = null;
-  const look = target._iceContainer;
-  target._iceContainer = null;
-  guard(() => dropNode(look), 'statusLooks.freeze');
+  dropLook(target, 'ice');
 }
 
 /** A cast's fire: an aura and twelve sparks of the ember colours, in the world at the target. */
@@ -116,57 +156,30 @@ export function createBurnEffect(target: LookHolder, world: Container): void {
   const look = new Container();
   const aura = new Graphics().circle(0, 0, 1.3 * r).fill({ color: 0xff4400, alpha: 0.2 });
   look.addChild(aura);
-  const sparks: Orbiter[] = [];
-  for (let k = 0; k < 12; k++) {
-    const d = r * (0.8 + 0.5 * rnd());
-    const g = orbiter(
-      (k * Math.PI) / 6,
-      d,
-      2 + 4 * rnd(),
-      pickOne(EMBERS),
-      0.5 + 0.4 * rnd(),
-      0.3 + 0.5 * rnd(),
-    );
-    sparks.push(g);
-    look.addChild(g);
-  }
-  look.position.set(target.x, target.y);
-  world.addChild(look);
-  target._fireContainer = look;
-  cancelFrameRequest(target._fireAnimationId);
-  const frame = () => {
-    target._fireAnimationId = null;
-    try {
-      if (!target.isBurning || target._fireContainer !== look || look.destroyed || !look.parent) return;
-      if (target.isDead) {
-        removeBurnEffect(target);
-        return;
-      }
-      const T = Date.now();
-      for (const s of sparks) {
-        const a = s._angle + (T / 1500) * s._speedK;
-        const d = s._dist * (0.7 + 0.3 * Math.sin(T / 800 + s._angle));
-        s.position.set(Math.cos(a) * d, Math.sin(a) * d);
-        s.alpha = 0.3 + 0.3 * Math.sin(T / 400 + s._angle);
-        s.scale.set(0.5 + 0.5 * Math.sin(T / 300 + s._angle));
-      }
-      aura.scale.set(1 + 0.05 * Math.sin(T / 400));
-      aura.alpha = 0.15 + 0.05 * Math.sin(T / 300);
-      target._fireAnimationId = requestFrame(frame);
-    } catch (err) {
-      reportFault('statusLooks.burn', err);
+  const sparks = ring(look, 12, (i) => ({
+    angle: (i * Math.PI) / 6,
+    dist: r * (0.8 + 0.5 * rnd()),
+    radius: 2 + 4 * rnd(),
+    color: pickOne(EMBERS),
+    alpha: 0.5 + 0.4 * rnd(),
+    k: 0.3 + 0.5 * rnd(),
+  }));
+  showLook(target, 'fire', look, world, (T) => {
+    for (const p of sparks) {
+      const a = p._angle + (T / 1500) * p._speedK;
+      const d = p._dist * (0.7 + 0.3 * Math.sin(T / 800 + p._angle));
+      p.position.set(Math.cos(a) * d, Math.sin(a) * d);
+      p.alpha = 0.3 + 0.3 * Math.sin(T / 400 + p._angle);
+      p.scale.set(0.5 + 0.5 * Math.sin(T / 300 + p._angle));
     }
-  };
-  target._fireAnimationId = requestFrame(frame);
+    aura.scale.set(1 + 0.05 * Math.sin(T / 400));
+    aura.alpha = 0.15 + 0.05 * Math.sin(T / 300);
+  });
 }
 
 /** Takes a cast's fire away with its pending frame. */
 export function removeBurnEffect(target: LookHolder): void {
-  cancelFrameRequest(target._fireAnimationId);
-  target._fireAnimationId = null;
-  const look = target._fireContainer;
-  target._fireContainer = null;
-  guard(() => dropNode(look), 'statusLooks.burn');
+  dropLook(target, 'fire');
 }
 
 /** The server's ice, worn on top of the hero's body so that everybody sees the frozen hero. */
