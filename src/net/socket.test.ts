@@ -261,10 +261,12 @@ describe('recovery reloads go only onto a host that answers', () => {
     expect(k.last().readyState).toBe(0);
     k.host.release(true);
     await vi.advanceTimersByTimeAsync(0);
+    // no reconnect of its own, and nothing that would reload without asking again
+    expect(k.sockets).toHaveLength(4);
+    expect(k.socket.netState.hostAnswered).toBe(false);
     k.last().open();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(k.reload).not.toHaveBeenCalled();
-    expect(k.socket.netState.hostAnswered).toBe(false);
   });
 
   it('a dead socket for more than 10 s reloads only once the host answers, within its budget of three', async () => {
