@@ -72,6 +72,13 @@ export function nickChangesLeft(ctx: ServerContext, token: string, t = Date.now(
   return Math.max(0, FREE_NICK_CHANGES - count.used);
 }
 
+/** Test control: the token's account has used every free nick change of the day. */
+export function useUpNickChanges(ctx: ServerContext, token: string, t = Date.now()): void {
+  const found = accountOf(ctx, token);
+  if (!found) throw new Error('stand-in: no account for the token');
+  nickCounts(ctx).set(found.key, { day: Math.floor(t / DAY_MS), used: FREE_NICK_CHANGES, lastAt: t });
+}
+
 export function accountOpsModule(opts: AccountOpsOptions = {}): StandInModule {
   const now = opts.now ?? Date.now;
   return {

@@ -408,6 +408,14 @@ function show(el: HTMLElement | null, on: boolean): void {
   if (on && el.style.display === 'none') el.style.display = '';
 }
 
+/**
+ * The account box from INIT_OK's partial profile: the fields it carries update the remembered profile, and
+ * what it leaves out (the nick changes left, which only the profile load brings) stays.
+ */
+export function mergeOAuthProfile(fields: SignInProfile): void {
+  updateOAuthLoggedIn({ ...lastProfile, ...fields });
+}
+
 export function updateOAuthLoggedIn(profile?: SignInProfile | null): void {
   try {
     lastProfile = profile ?? undefined;

@@ -21,6 +21,9 @@ function slowDocument(): { doc: Document; finishMarkup: () => void } {
 }
 
 let reload: ReturnType<typeof vi.fn<() => void>>;
+let health: ReturnType<typeof vi.fn<(url: string) => Promise<Response>>>;
+let healthStatus: number | 'offline';
+const realFetch = window.fetch;
 
 function start(over: Partial<LoadingScreenEnv> = {}): LoadingScreenEnv {
   const env: LoadingScreenEnv = {
@@ -44,10 +47,17 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
   });
   reload = vi.fn<() => void>();
+  healthStatus = 200;
+  health = vi.fn(async () => {
+    if (healthStatus === 'offline') throw new TypeError('Failed to fetch');
+    return new Response('{}', { status: healthStatus });
+  });
+  window.fetch = health as unknown as typeof fetch;
 });
 afterEach(() => {
   vi.clearAllTimers();
   vi.useRealTimers();
+  window.fetch = realFetch;
   document.getElementById('loadingScreen')?.remove();
   delete window.__qoBooted;
   delete window.ws;
@@ -151,25 +161,61 @@ describe('the 20 s hard reload', () => {
   it.each([
     ['nothing stored', undefined, '1'],
     ['one reload made', '1', '2'],
-  ])('%s: reloads and counts', (_name, stored, after) => {
+  ])('%s: asks the host, and reloads and counts once it answers', async (_name, stored, after) => {
     const doc = stuckDocument();
     const { store, data } = mapStore(stored ? { [KEY_BOOT_HARD]: stored } : {});
     start({ doc, store });
-    vi.advanceTimersByTime(19_999);
-    expect(reload).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(health).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect([fill(doc), status(doc)]).toEqual(['100%', 'Проблема с соединением — пробуем восстановить…']);
+    expect(health.mock.calls.map((c) => c[0])).toEqual([`/api/health?r=${Date.now()}`]);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(data.get(KEY_BOOT_HARD)).toBe(after);
+  });
+
+  it.each<[string, number | 'offline']>([
+    ['no answer', 'offline'],
+    ['a 503', 503],
+  ])(
+    'a host that gives %s keeps the page; the screen asks every 4 s and reloads once it answers',
+    async (_n, down) => {
+      const doc = stuckDocument();
+      const { store, data } = mapStore();
+      healthStatus = down;
+      start({ doc, store });
+      await vi.advanceTimersByTimeAsync(20_000 + 3 * 4000);
+      expect(health).toHaveBeenCalledTimes(4);
+      expect(reload).not.toHaveBeenCalled();
+      expect(data.has(KEY_BOOT_HARD)).toBe(false);
+      expect(status(doc)).toBe('Проблема с соединением — пробуем восстановить…');
+      healthStatus = 200;
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(data.get(KEY_BOOT_HARD)).toBe('1');
+    },
+  );
+
+  it('a boot while the host is away stops the asking, with no reload', async () => {
+    const doc = stuckDocument();
+    healthStatus = 'offline';
+    start({ doc });
+    await vi.advanceTimersByTimeAsync(24_000);
+    expect(health).toHaveBeenCalledTimes(2);
+    window.__qoBooted = 'ok';
+    healthStatus = 200;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(health).toHaveBeenCalledTimes(2);
+    expect(reload).not.toHaveBeenCalled();
   });
 
   it.each<[string, SessionStoreAccess]>([
     ['two reloads made', mapStore({ [KEY_BOOT_HARD]: '2' }).store],
     ...brokenStores(KEY_BOOT_HARD),
-  ])('%s: no reload; the screen keeps its status', (_name, store) => {
+  ])('%s: no reload; the screen keeps its status', async (_name, store) => {
     const doc = stuckDocument();
     start({ doc, store });
-    vi.advanceTimersByTime(60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(reload).not.toHaveBeenCalled();
     expect(status(doc)).toBe('Проблема с соединением — пробуем восстановить…');
     expect(screenIn(doc)).not.toBeNull();

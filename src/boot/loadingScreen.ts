@@ -1,7 +1,9 @@
 // The loading screen: shown from the moment the markup has been read until the game has booted, or 1.2 s
 // after the markup at the latest, so that a slow network never keeps the player from the menu (whose online
-// counter then shows the connection). A page that is still not read after 20 s is reloaded, twice at most.
-import { clearCount, takeReload, type SessionStoreAccess } from '../platform/reloadBudget';
+// counter then shows the connection). A page that is still not read after 20 s is reloaded, twice at most,
+// and only once its host answers.
+import { hostAnswers } from '../platform/hostCheck';
+import { clearCount, readCount, takeReload, type SessionStoreAccess } from '../platform/reloadBudget';
 import { guarded } from '../utils/report';
 
 const LOADING_ID = 'loadingScreen';
@@ -10,6 +12,7 @@ const POLL_MS = 250;
 const HIDE_AFTER_MARKUP_MS = 1200;
 const HARD_RELOAD_MS = 20_000;
 const MAX_HARD_RELOADS = 2;
+const HEALTH_MS = 4000;
 const FADE_DELAY_MS = 150;
 const REMOVE_DELAY_MS = 400;
 
@@ -133,12 +136,29 @@ export function showLoadingScreen(env: LoadingScreenEnv = pageEnv()): void {
     POLL_MS,
   );
 
+  const stuck = () => !booted() && !hiding && inPage();
+  // the reload goes only onto a host that answers; until then the screen stays and asks again
+  const reloadWhenHostAnswers = () => {
+    if (!stuck()) return;
+    void hostAnswers((input, init) => win.fetch(input, init)).then(
+      guarded('loadingScreen.health', (up: boolean) => {
+        if (!stuck()) return;
+        if (!up) {
+          win.setTimeout(guarded('loadingScreen.healthAgain', reloadWhenHostAnswers), HEALTH_MS);
+          return;
+        }
+        if (takeReload(KEY_BOOT_HARD, MAX_HARD_RELOADS, env.store)) env.reload();
+      }),
+    );
+  };
+
   win.setTimeout(
     guarded('loadingScreen.hardReload', () => {
-      if (booted() || hiding || !inPage()) return;
+      if (!stuck()) return;
       set(100, LOADING_TEXT.trouble);
       // a store that cannot count leaves the screen with its status: no endless reloads
-      if (takeReload(KEY_BOOT_HARD, MAX_HARD_RELOADS, env.store)) env.reload();
+      const made = readCount(KEY_BOOT_HARD, env.store);
+      if (made !== null && made < MAX_HARD_RELOADS) reloadWhenHostAnswers();
     }),
     HARD_RELOAD_MS,
   );

@@ -1,6 +1,7 @@
 // The boot watchdog of the game page's module script: loads the main module again when its first load may
 // have failed, and when the game has not booted 20 s after the script ran covers the page with a stub that
 // offers a reload and reloads by itself as soon as the server answers.
+import { hostAnswers } from '../platform/hostCheck';
 import { clearCount, readCount, writeCount, type SessionStoreAccess } from '../platform/reloadBudget';
 import { bootLog } from '../utils/pageHooks';
 import { guarded, reportFault } from '../utils/report';
@@ -108,10 +109,11 @@ export function startBootWatchdog(env: WatchdogEnv): void {
           stopHealth();
           return;
         }
-        // the global request function: inside the phone shell the API fallback carries it
-        win.fetch(`/api/health?r=${Date.now()}`).then(
-          guarded('watchdog.healthReply', (res: Response) => {
-            if (!polling || !(res.status >= 200 && res.status < 300)) return;
+        // the global request function: inside the phone shell the API fallback carries it; no answer yet
+        // means the poll asks again at its next tick
+        void hostAnswers((input, init) => win.fetch(input, init)).then(
+          guarded('watchdog.healthReply', (up: boolean) => {
+            if (!polling || !up) return;
             stopHealth();
             // a late boot while the reply was on its way needs no reload
             if (booted()) return;
@@ -120,9 +122,6 @@ export function startBootWatchdog(env: WatchdogEnv): void {
             bootLog(`watchdog-auto-reload #${next}`);
             reload();
           }),
-          () => {
-            // no answer yet: the poll asks again at its next tick
-          },
         );
       }),
       HEALTH_MS,

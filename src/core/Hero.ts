@@ -40,6 +40,8 @@ export interface HeroTarget extends MapBody {
   isBot?: boolean;
   serverPid?: string;
   _serverId?: number | string;
+  /** a record's own id, which the thrown snowflake names a creep by when it has no server id */
+  id?: number | string;
   takeDamage?(damage: number): number;
   die?(): void;
 }

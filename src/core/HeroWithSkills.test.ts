@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container } from 'pixi.js';
 import { HeroWithSkills } from './HeroWithSkills';
 import { Skill } from './Skill';
+import { applyStatus, SERVER } from './statuses';
 
 function onMap(): { hero: HeroWithSkills; world: Container } {
   const world = new Container();
@@ -140,41 +141,36 @@ describe('HeroWithSkills', () => {
     expect([hero.hasShield, hero.shieldRemaining]).toEqual([false, 0]);
   });
 
-  it('a freeze ends when its timer runs out: stats back from the hero fields, slowed while still burning', () => {
-    const { hero, world } = onMap();
-    const { ice } = withStatusVisuals(hero, world);
-    hero._canonicalSpeed = 220;
-    Object.assign(hero, {
-      speed: 0,
-      attackRange: 0,
-      attackDamage: 0,
-      attackCooldown: Infinity,
-      isFrozen: true,
-      freezeTimer: 1.5,
+  it('its frame step times no status: a freeze and a burn end by the clock at 10 frames a second', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
     });
-    hero.isBurning = true;
-    hero.burnTimer = 10;
-    hero.burnUntil = Date.now() + 10_000;
-    for (let i = 0; i < 29; i++) hero.update(0.05);
-    expect(hero.isFrozen).toBe(true);
-    hero.update(0.05);
-    hero.update(0.001);
-    expect(hero.isFrozen).toBe(false);
-    expect([hero.speed, hero.attackRange, hero.attackDamage, hero.attackCooldown]).toEqual([
-      176, 100, 12, 700,
+    const { hero } = onMap();
+    hero._canonicalSpeed = 220;
+    Object.assign(hero, { attackRange: 150, attackDamage: 9, attackCooldown: 1050 });
+    applyStatus(hero, 'burn', 2500, SERVER);
+    applyStatus(hero, 'freeze', 1500, SERVER);
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        vi.advanceTimersByTime(100);
+        // a frame step counts at most 0.05 s
+        hero.update(0.05);
+      }
+    };
+    frames(14);
+    expect([hero.isFrozen, hero.speed, hero.freezeTimer]).toEqual([true, 0, expect.closeTo(0.1, 5)]);
+    frames(1);
+    expect([hero.isFrozen, hero.speed, hero.attackRange, hero.attackDamage, hero.attackCooldown]).toEqual([
+      false,
+      176,
+      150,
+      9,
+      1050,
     ]);
-    expect(ice.parent).toBeNull();
-  });
-
-  it('a burn ends when its timer runs out and leaves the speed alone', () => {
-    const { hero, world } = onMap();
-    const { fire } = withStatusVisuals(hero, world);
-    hero.speed = 173.6;
-    hero.isBurning = true;
-    hero.burnTimer = 0.1;
-    hero.update(0.05);
-    hero.update(0.06);
-    expect([hero.isBurning, hero.burnTimer, hero.speed, fire.parent]).toEqual([false, 0, 173.6, null]);
+    frames(9);
+    expect([hero.isBurning, hero.speed]).toEqual([true, 176]);
+    frames(1);
+    expect([hero.isBurning, hero.speed, hero.burnTimer]).toEqual([false, 220, 0]);
   });
 
   it('status visuals follow the hero every frame', () => {

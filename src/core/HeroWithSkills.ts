@@ -5,36 +5,30 @@ import { SkillManager } from '../systems/SkillManager';
 import { Hero, type HeroConfig } from './Hero';
 import { ShieldSkill } from './ShieldSkill';
 import type { SkillClass } from './Skill';
-import { cancelFrameRequest } from './skillScene';
 import type { Point } from './matchTypes';
-import { reportFault } from '../utils/report';
+import { clearStatuses, followStatus, stopStatuses } from './statuses';
 
-type IntervalHandle = ReturnType<typeof setInterval>;
-
-function stopIntervals(list: IntervalHandle[]): void {
-  for (const id of list) clearInterval(id);
-  list.length = 0;
-}
+type Timer = ReturnType<typeof setTimeout>;
 
 export class HeroWithSkills extends Hero {
   respawnPos: Point;
   isFrozen = false;
-  /** s left, kept by the freeze's writer and counted down by the hero's step */
+  /** s left of the freeze, shown from the statuses' clock */
   freezeTimer = 0;
-  /** epoch ms, from the server's freeze */
+  /** epoch ms, the freeze's end */
   frozenUntil = 0;
   isBurning = false;
   burnTimer = 0;
-  /** epoch ms, from the server's burn */
+  /** epoch ms, the burn's end */
   burnUntil = 0;
   burnDamage = 0;
   _iceContainer: Container | null = null;
   _iceAnimationId: number | null = null;
-  _freezeIntervals: IntervalHandle[] = [];
+  _freezeIntervals: Timer[] = [];
   _fireContainer: Container | null = null;
   _fireAnimationId: number | null = null;
-  _burnIntervals: IntervalHandle[] = [];
-  /** the server's burn slow is applied */
+  _burnIntervals: Timer[] = [];
+  /** the burn's slow is on */
   _burnSlowSaved = false;
   /** the server's freeze look */
   _iceFx: Container | null = null;
@@ -90,66 +84,13 @@ export class HeroWithSkills extends Hero {
     // the shield skill ends too: its button would read "Активен" while nothing absorbs
     const shield = this.skillManager?.getSkill(1);
     if (shield instanceof ShieldSkill) shield.endOnRespawn();
-    this.isFrozen = false;
-    this.freezeTimer = 0;
-    this.frozenUntil = 0;
-    this.isBurning = false;
-    this.burnTimer = 0;
-    this.burnUntil = 0;
-    this.burnDamage = 0;
-    this._burnSlowSaved = false;
-
-    const saved = this._preFreezeStats;
-    if (saved) {
-      this.speed = this._canonicalSpeed || saved.speed || this.speed;
-      if (saved.attackRange !== undefined) this.attackRange = saved.attackRange;
-      if (saved.attackDamage !== undefined) this.attackDamage = saved.attackDamage;
-      if (saved.attackCooldown !== undefined) this.attackCooldown = saved.attackCooldown;
-      this._preFreezeStats = null;
-    } else if (this._canonicalSpeed || this._originalSpeed) {
-      this.speed = this._canonicalSpeed || this._originalSpeed;
-    }
-
-    const ice = this._iceFx;
-    this._iceFx = null;
-    try {
-      ice?.removeFromParent();
-      ice?.destroy({ children: true });
-    } catch (err) {
-      reportFault('HeroWithSkills.resetStatuses', err);
-    }
+    clearStatuses(this);
     this.clearAllEffects();
   }
 
-  /** Removes the freeze and burn visuals and stops their timers; stats and flags are left alone. */
+  /** Removes the freeze and burn looks and stops their timers; stats and flags are left alone. */
   clearAllEffects(): void {
-    this.clearFreezeEffects();
-    this.clearBurnEffects();
-  }
-
-  /** The freeze's own look, frame request and timers only: a running burn is left alone. */
-  clearFreezeEffects(): void {
-    try {
-      this._iceContainer?.removeFromParent();
-    } catch (err) {
-      reportFault('HeroWithSkills.clearFreezeEffects', err);
-    }
-    this._iceContainer = null;
-    cancelFrameRequest(this._iceAnimationId);
-    this._iceAnimationId = null;
-    stopIntervals(this._freezeIntervals);
-  }
-
-  clearBurnEffects(): void {
-    try {
-      this._fireContainer?.removeFromParent();
-    } catch (err) {
-      reportFault('HeroWithSkills.clearBurnEffects', err);
-    }
-    this._fireContainer = null;
-    cancelFrameRequest(this._fireAnimationId);
-    this._fireAnimationId = null;
-    stopIntervals(this._burnIntervals);
+    stopStatuses(this);
   }
 
   override update(dt: number): void {
@@ -163,31 +104,7 @@ export class HeroWithSkills extends Hero {
       }
     }
 
-    if (this.isFrozen && this.freezeTimer > 0) {
-      this.freezeTimer -= dt;
-      if (this.freezeTimer <= 0) {
-        this.isFrozen = false;
-        this.freezeTimer = 0;
-        const base = this._canonicalSpeed || this._originalSpeed || 217;
-        const slowed = this.isBurning && this.burnUntil > Date.now();
-        this.speed = base * (slowed ? 0.8 : 1);
-        this.attackRange = this._originalAttackRange || 100;
-        this.attackDamage = this._originalAttackDamage || 12;
-        this.attackCooldown = this._originalAttackCooldown || 700;
-        this.clearFreezeEffects();
-      }
-    }
-
-    if (this.isBurning && this.burnTimer > 0) {
-      this.burnTimer -= dt;
-      if (this.burnTimer <= 0) {
-        this.isBurning = false;
-        this.burnTimer = 0;
-        this.clearBurnEffects();
-      }
-    }
-
-    this._iceContainer?.position.set(this.x, this.y);
-    this._fireContainer?.position.set(this.x, this.y);
+    // freeze and burn run on the clock, not on frames: this only moves their looks and shows the time left
+    followStatus(this);
   }
 }

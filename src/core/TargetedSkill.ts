@@ -5,6 +5,7 @@ import type { HeroTarget } from './Hero';
 import { isGone } from './Hero/rules';
 import { Skill } from './Skill';
 import { dropNode, strike } from './skillScene';
+import type { StatusHolder } from './statuses';
 
 const TARGETED_COOLDOWN_MS = 6000;
 const TARGETED_RANGE = 225;
@@ -48,15 +49,6 @@ export abstract class TargetedSkill extends Skill {
   /** the member's start: the projectile, beam, tornado or shard */
   protected abstract deliver(target: SkillTarget): void;
 
-  /**
-   * The own hero and the opponent count their freeze and burn time down in their own frame step; a skill's
-   * 100 ms timer counting the same field as well would end a 2 s freeze after 1 s.
-   */
-  protected timedByFrames(target: HeroTarget): boolean {
-    const core = this.getGame()?.core;
-    return !!core && (core.player === target || core.bot === target);
-  }
-
   protected dropAnimObjects(): void {
     for (const n of this._animObjects) dropNode(n);
     this._animObjects = [];
@@ -73,38 +65,5 @@ export abstract class TargetedSkill extends Skill {
   }
 }
 
-type IntervalHandle = ReturnType<typeof setInterval>;
-
-/** The status fields a freeze or burn writes on its target, hero or creep alike. */
-export interface StatusCarrier extends SkillTarget {
-  isFrozen?: boolean;
-  freezeTimer?: number;
-  isBurning?: boolean;
-  burnTimer?: number;
-  speed?: number;
-  attackRange?: number;
-  attackDamage?: number;
-  attackCooldown?: number;
-  _originalSpeed?: number;
-  _canonicalSpeed?: number;
-  _preFreezeStats?: {
-    speed?: number;
-    attackRange?: number;
-    attackDamage?: number;
-    attackCooldown?: number;
-  } | null;
-  _iceContainer?: Container | null;
-  _iceAnimationId?: number | null;
-  _freezeIntervals?: IntervalHandle[];
-  _fireContainer?: Container | null;
-  _fireAnimationId?: number | null;
-  _burnIntervals?: IntervalHandle[];
-}
-
-/** Stops one timer and takes it out of a target's list. */
-export function forgetInterval(list: IntervalHandle[] | undefined, id: IntervalHandle): void {
-  clearInterval(id);
-  if (!list) return;
-  const i = list.indexOf(id);
-  if (i >= 0) list.splice(i, 1);
-}
+/** A target a freeze or a burn may land on: its status fields are the statuses' (statuses.ts). */
+export type StatusCarrier = SkillTarget & StatusHolder;

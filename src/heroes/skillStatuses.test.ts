@@ -103,7 +103,10 @@ describe('freeze and burn', () => {
       shot.burnTarget(target);
       expect([target.isBurning, target.speed]).toEqual([true, 0]);
       vi.advanceTimersByTime(2000);
+      // the thaw comes back to the burn's slow, which ends with the burn
       expect(target.isFrozen).toBe(false);
+      expect(target.speed).toBeCloseTo(217 * 0.8);
+      vi.advanceTimersByTime(1000);
       expect(target.speed).toBe(217);
     }
   });
@@ -167,13 +170,15 @@ describe('freeze and burn', () => {
     ]).toEqual([50, 40, 40, 30, 30, true, 30, false]);
   });
 
-  it('a frozen target that dies gets its stats back when the freeze timer notices first', () => {
+  it('a frozen target that dies, with no death step to stop its freeze, gets its stats back at the end', () => {
     const { target, bolt } = statusMatch();
     target.speed = 217;
     bolt.freezeTarget(target);
     target.hp = 0;
     target.isDead = true;
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(1999);
+    expect(target.isFrozen).toBe(true);
+    vi.advanceTimersByTime(1);
     expect([target.isFrozen, target.speed, target.attackRange]).toEqual([false, 217, 100]);
   });
 

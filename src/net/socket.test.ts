@@ -104,25 +104,6 @@ describe('closes and recovery', () => {
     expect(k.sockets).toHaveLength(2);
   });
 
-  it.each([
-    { reloads: null, reloaded: true, after: '1' },
-    { reloads: '1', reloaded: true, after: '2' },
-    { reloads: '2', reloaded: false, after: '2' },
-  ])('three 1006 closes in a row with qo_ws_reloads=$reloads', ({ reloads, reloaded, after }) => {
-    if (reloads) sessionStorage.setItem('qo_ws_reloads', reloads);
-    for (let i = 0; i < 3; i++) {
-      if (i > 0) vi.advanceTimersByTime(300);
-      k.socket.connectWebSocket();
-      k.last().fireClose(1006);
-    }
-    expect(k.sockets).toHaveLength(3);
-    vi.advanceTimersByTime(300);
-    expect(k.reload).toHaveBeenCalledTimes(reloaded ? 1 : 0);
-    expect(sessionStorage.getItem('qo_ws_reloads')).toBe(after);
-    // a reload means nothing else; otherwise the close handler reconnects
-    expect(k.sockets).toHaveLength(reloaded ? 3 : 4);
-  });
-
   it('every successful open clears the failure count and the reload counter', () => {
     sessionStorage.setItem('qo_ws_reloads', '1');
     k.socket.connectWebSocket();
@@ -200,20 +181,108 @@ describe('heartbeat', () => {
     vi.advanceTimersByTime(60_000);
     expect(k.reload).not.toHaveBeenCalled();
   });
+});
 
-  it('reloads after more than 10 s of ticks without an open socket, within its budget of three', () => {
-    sessionStorage.setItem('qo_ws_reloads', '2');
-    k.socket.connectWebSocket();
-    const s = k.last();
-    s.fireClose(1000);
+describe('recovery reloads go only onto a host that answers', () => {
+  /** the socket made last fails its handshake; the reconnect 300 ms later makes the next one */
+  async function failHandshakes(n: number): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      if (!k.sockets.length || k.last().readyState === 3) k.socket.connectWebSocket();
+      k.last().fireClose(1006);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+  }
+
+  const noSocketCanBeMade = () => {
     k.socket.netDeps.makeSocket = () => {
       throw new Error('offline');
     };
-    vi.advanceTimersByTime(20_000);
+  };
+
+  it('while the host is away, failed handshakes keep the page and the socket goes on trying', async () => {
+    await failHandshakes(12);
+    expect(k.reload).not.toHaveBeenCalled();
+    expect(k.host.checks).toBeGreaterThan(0);
+    expect(sessionStorage.getItem('qo_ws_reloads')).toBeNull();
+    // every close was followed by a new socket
+    expect(k.sockets).toHaveLength(13);
+    // the server is back: the socket opens in place, and the counters start again
+    k.host.up = true;
+    k.last().open();
+    expect(window.ws).toBe(k.last());
+    expect(k.socket.netState.wsFail).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(k.reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { reloads: null, after: '1' },
+    { reloads: '1', after: '2' },
+  ])(
+    'qo_ws_reloads=$reloads: the host answers but handshakes fail; one more try at once, then a reload',
+    async ({ reloads, after }) => {
+      if (reloads) sessionStorage.setItem('qo_ws_reloads', reloads);
+      k.host.up = true;
+      k.socket.connectWebSocket();
+      k.last().fireClose(1006);
+      await vi.advanceTimersByTimeAsync(300);
+      k.last().fireClose(1006);
+      await vi.advanceTimersByTimeAsync(300);
+      k.last().fireClose(1006);
+      // the third failure asks the host; its answer reconnects at once, before the 300 ms
+      await vi.advanceTimersByTimeAsync(0);
+      expect(k.host.checks).toBe(1);
+      expect(k.sockets).toHaveLength(4);
+      expect(k.reload).not.toHaveBeenCalled();
+      k.last().fireClose(1006);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(k.reload).toHaveBeenCalledTimes(1);
+      expect(k.log).toContain('ws-reload after fails');
+      expect(sessionStorage.getItem('qo_ws_reloads')).toBe(after);
+      // a reload means nothing else
+      expect(k.sockets).toHaveLength(4);
+    },
+  );
+
+  it('with two reloads made the host is not asked and the close handler reconnects', async () => {
+    sessionStorage.setItem('qo_ws_reloads', '2');
+    k.host.up = true;
+    await failHandshakes(6);
+    expect(k.host.checks).toBe(0);
+    expect(k.reload).not.toHaveBeenCalled();
+    expect(k.sockets).toHaveLength(7);
+  });
+
+  it('an answer while a socket is connecting leaves the reconnect in place to it', async () => {
+    await failHandshakes(2);
+    k.host.hold = true;
+    k.last().fireClose(1006);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(k.last().readyState).toBe(0);
+    k.host.release(true);
+    await vi.advanceTimersByTimeAsync(0);
+    // no reconnect of its own, and nothing that would reload without asking again
+    expect(k.sockets).toHaveLength(4);
+    expect(k.socket.netState.hostAnswered).toBe(false);
+    k.last().open();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(k.reload).not.toHaveBeenCalled();
+  });
+
+  it('a dead socket for more than 10 s reloads only once the host answers, within its budget of three', async () => {
+    sessionStorage.setItem('qo_ws_reloads', '2');
+    k.socket.connectWebSocket();
+    k.last().fireClose(1000);
+    noSocketCanBeMade();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(k.reload).not.toHaveBeenCalled();
+    expect(k.host.checks).toBeGreaterThan(0);
+    k.host.up = true;
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(k.reload).toHaveBeenCalledTimes(1);
     expect(sessionStorage.getItem('qo_ws_reloads')).toBe('3');
     expect(k.log).toContain('ws-dead-reload #3');
-    vi.advanceTimersByTime(60_000);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(k.reload).toHaveBeenCalledTimes(1);
   });
 });
@@ -239,21 +308,25 @@ describe('reload loops with a per-session store that cannot count', () => {
     ['throws on reading', 'read'],
     ['throws on writing', 'write'],
     ['forgets what it is given', 'forget'],
-  ] as const)('a store that %s: failed handshakes and a dead socket never reload the page', (_name, how) => {
-    breakSessionStore(how);
-    for (let round = 0; round < 5; round++) {
-      for (let i = 0; i < 3; i++) {
-        vi.advanceTimersByTime(300);
-        k.socket.connectWebSocket();
-        k.last().fireClose(1006);
+  ] as const)(
+    'a store that %s: failed handshakes and a dead socket never reload the page, host or not',
+    async (_name, how) => {
+      breakSessionStore(how);
+      k.host.up = true;
+      for (let round = 0; round < 5; round++) {
+        for (let i = 0; i < 3; i++) {
+          await vi.advanceTimersByTimeAsync(300);
+          k.socket.connectWebSocket();
+          k.last().fireClose(1006);
+        }
       }
-    }
-    k.socket.netDeps.makeSocket = () => {
-      throw new Error('offline');
-    };
-    vi.advanceTimersByTime(120_000);
-    expect(k.reload).not.toHaveBeenCalled();
-  });
+      k.socket.netDeps.makeSocket = () => {
+        throw new Error('offline');
+      };
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(k.reload).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('hide and return', () => {

@@ -32,10 +32,10 @@ const RECONNECT_AFTER_CLOSE_MS = 300;
 const FAILS_BEFORE_RELOAD = 3;
 /** automatic reloads in a row, per tab */
 const KEY_WS_RELOADS = 'qo_ws_reloads';
-/** the close handler's failed-handshake reload runs while qo_ws_reloads is below this */
-const FAIL_RELOAD_BUDGET = 2;
-/** the heartbeat's dead-socket reload runs while qo_ws_reloads is below this */
-const DEAD_RELOAD_BUDGET = 3;
+/** the recovery reloads: the close handler's after failed handshakes, the heartbeat's after a dead socket */
+type RecoveryReload = 'fails' | 'dead';
+/** each reload runs while qo_ws_reloads is below its budget */
+const RELOAD_BUDGET: Record<RecoveryReload, number> = { fails: 2, dead: 3 };
 
 type Timer = ReturnType<typeof setTimeout>;
 type TrackedSocket = GameSocket & { _watchdog?: Timer };
@@ -57,6 +57,10 @@ export const netState = {
   wakeLogAt: 0,
   /** sockets made on this page */
   sockSeq: 0,
+  /** a check whether the page's host answers is under way */
+  hostCheck: false,
+  /** the host answered while no socket could open: the next recovery reload need not ask again */
+  hostAnswered: false,
   planIdx: 0,
   plan: [] as WsPlanEntry[],
 };
@@ -87,6 +91,8 @@ export interface NetworkDeps {
   onReturnPage(): boolean;
   /** the match part of the hide log line ("g=1 m=3x3") */
   matchLogTag(): string;
+  /** whether the page's own host answers (GET /api/health, through the API host fallback in the shell) */
+  hostAnswers(): Promise<boolean>;
 }
 
 /** before the shell hands its own over: no token, no match, an ordinary page */
@@ -96,6 +102,8 @@ const PAGE_ALONE: NetworkDeps = {
   inMatch: () => false,
   onReturnPage: () => false,
   matchLogTag: () => 'g=0 m=arena',
+  // without a way to ask the host, no automatic reload
+  hostAnswers: () => Promise.resolve(false),
 };
 
 let pageDeps: NetworkDeps = PAGE_ALONE;
@@ -428,6 +436,7 @@ function onSocketOpen(s: TrackedSocket): void {
 /** every successful open and every INIT_OK */
 export function resetRecoveryCounters(): void {
   netState.wsFail = 0;
+  netState.hostAnswered = false;
   perSession.remove(KEY_WS_RELOADS);
 }
 
@@ -443,12 +452,64 @@ function onSocketMessage(s: GameSocket, ev: { data: unknown }): void {
   emit({ type: 'frame', frame, socket: s });
 }
 
-/** the next reload's number when the budget allows one and the raised count was stored, else null */
-function takeWsReload(budget: number): number | null {
-  // a store that cannot count means no reload: else a failing store would reload the page for ever
+/** the budget allows one more reload; a store that cannot count never does (else a failing store reloads for ever) */
+function reloadLeft(kind: RecoveryReload): boolean {
   const reloads = readCount(KEY_WS_RELOADS);
-  if (reloads === null || reloads >= budget || !writeCount(KEY_WS_RELOADS, reloads + 1)) return null;
-  return reloads + 1;
+  return reloads !== null && reloads < RELOAD_BUDGET[kind];
+}
+
+/** the next reload's number when the budget allows one and the raised count was stored, else null */
+function takeWsReload(kind: RecoveryReload): number | null {
+  if (!reloadLeft(kind)) return null;
+  const next = (readCount(KEY_WS_RELOADS) ?? 0) + 1;
+  return writeCount(KEY_WS_RELOADS, next) ? next : null;
+}
+
+/** a socket is connecting or open: the connection is coming back in place */
+function socketUnderWay(): boolean {
+  const s = currentSocket();
+  return !!s && (s.readyState === 0 || s.readyState === 1);
+}
+
+/**
+ * A recovery reload, only onto a host that answers: the page is served by the same host as the socket, and a
+ * reload while it is away lands on the browser's error page, which nothing brings back. True when the page
+ * reloads now. Otherwise the host is asked (one check at a time) and the socket goes on trying its plan; when
+ * the host answers and still no socket is under way, the page reconnects at once, and the next failure
+ * reloads without asking again.
+ */
+function recoveryReload(kind: RecoveryReload): boolean {
+  if (!reloadLeft(kind)) return false;
+  if (netState.hostAnswered) {
+    const next = takeWsReload(kind);
+    if (next === null) return false;
+    netState.hostAnswered = false;
+    if (kind === 'fails') {
+      bootLog('ws-reload after fails');
+      setTimeout(
+        guarded('socket.recoveryReload.timer', () => netDeps.reload()),
+        300,
+      );
+    } else {
+      bootLog(`ws-dead-reload #${next}`);
+      netDeps.reload();
+    }
+    return true;
+  }
+  if (netState.hostCheck) return false;
+  netState.hostCheck = true;
+  void pageDeps
+    .hostAnswers()
+    .catch(() => false)
+    .then(
+      guarded('socket.hostAnswer', (up: boolean) => {
+        netState.hostCheck = false;
+        if (!up || isKicked() || onReturnPage() || socketUnderWay()) return;
+        netState.hostAnswered = true;
+        scheduleReconnect(0);
+      }),
+    );
+  return false;
 }
 
 function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
@@ -467,16 +528,7 @@ function onSocketClose(s: TrackedSocket, ev: { code?: number }): void {
   if (code === CLOSE_ABNORMAL || !s._qoOpened) {
     netState.wsFail++;
     bootLog(`ws-fail ${netState.wsFail} #${s._qoId ?? '?'}`);
-    if (netState.wsFail >= FAILS_BEFORE_RELOAD) {
-      if (takeWsReload(FAIL_RELOAD_BUDGET) !== null) {
-        bootLog('ws-reload after fails');
-        setTimeout(
-          guarded('socket.onSocketClose.timer', () => netDeps.reload()),
-          300,
-        );
-        reloading = true;
-      }
-    }
+    if (netState.wsFail >= FAILS_BEFORE_RELOAD) reloading = recoveryReload('fails');
     emit({ type: 'failed', fails: netState.wsFail });
   }
   emit({ type: 'closed', code, reloading });
@@ -517,13 +569,8 @@ export function heartbeatTick(): void {
     }
     if (netState.deadSince === null) {
       netState.deadSince = now;
-    } else if (now - netState.deadSince > DEAD_RELOAD_MS) {
-      const next = takeWsReload(DEAD_RELOAD_BUDGET);
-      if (next !== null) {
-        bootLog(`ws-dead-reload #${next}`);
-        netDeps.reload();
-        return;
-      }
+    } else if (now - netState.deadSince > DEAD_RELOAD_MS && recoveryReload('dead')) {
+      return;
     }
     scheduleReconnect(0);
     return;

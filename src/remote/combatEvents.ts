@@ -7,7 +7,8 @@ import { heroDef } from '../heroes/heroTable';
 import type { HeroTarget } from '../core/Hero';
 import { showNotice } from '../shell/notice';
 import { shellState } from '../shell/state';
-import { makeIceLook, removeIceLook, spawnDeathExplosion } from './combatLooks';
+import { spawnDeathExplosion } from './combatLooks';
+import { applyStatus, SERVER, serverStatusMs } from '../core/statuses';
 import type {
   AttackBlockedMessage,
   DamageBlockedMessage,
@@ -37,19 +38,12 @@ import {
   refreshOwnPanel,
   system,
 } from './matchContext';
-import { monoNow } from '../utils/pageHooks';
 import type { RemoteHero, StatusTarget } from './remoteTypes';
 import { applyShieldVisual } from './shieldLook';
 import { num, serverId, text, word } from '../net/wire';
 import { guard, guarded, reportFault } from '../utils/report';
 
 export const DEFAULT_RESPAWN_MS = 20000;
-export const DEFAULT_BURN_MS = 3000;
-export const DEFAULT_FREEZE_MS = 2000;
-export const MIN_STATUS_MS = 300;
-export const MAX_STATUS_MS = 60_000;
-/** a later message of the same kind moved the end past this margin: the earlier timer does nothing */
-const EXTENDED_MS = 50;
 export const REPLAY_CANCEL_MS = 3500;
 
 // ---------------------------------------------------------------- who a slot names
@@ -392,142 +386,36 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
 
 // ---------------------------------------------------------------- burns and freezes
 
-/**
- * How long a status lasts: until its end time, at least 300 ms, at most 60 s (no real status is that long, and
- * a far-future end would overflow the timer, fire at once and leave the status on); the default when missing.
- */
-function statusLength(end: number | undefined, fallbackMs: number, now: number): number {
-  const e = end !== undefined && end !== 0 ? end : now + fallbackMs;
-  return Math.min(MAX_STATUS_MS, Math.max(MIN_STATUS_MS, e - now));
-}
-
 function creepTarget(id: unknown): StatusTarget | null {
   const sid = serverId(id);
   return sid === undefined ? null : (creepByServerId(sid) as unknown as StatusTarget | null);
 }
 
-/** The server's burn: slows a hero to 0.8 of its server speed once, until the burn's own end. */
-export function applyBurnFx(
-  entity: StatusTarget | null | undefined,
-  asHero: boolean,
-  lengthMs: number,
-): void {
-  if (!entity || entity.isDead) return;
-  const now = Date.now();
-  entity.isBurning = true;
-  // the end the frame loop's speed guard compares with: the burn's real end, also for a missing or past time
-  entity.burnUntil = now + lengthMs;
-  entity._burnEndMono = monoNow() + lengthMs;
-  if (asHero && !entity._burnSlowSaved) {
-    entity._burnSlowSaved = true;
-    if (!entity._canonicalSpeed) entity._canonicalSpeed = entity.speed;
-    if (!entity.isFrozen && entity._canonicalSpeed) entity.speed = entity._canonicalSpeed * 0.8;
-  }
-  setTimeout(
-    guarded('combatEvents.applyBurnFx.timer', () => {
-      guard(() => {
-        if ((entity._burnEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-        entity.isBurning = false;
-        entity.burnUntil = 0;
-        if (asHero && entity._burnSlowSaved) {
-          if (!entity.isFrozen && !entity.isDead) entity.speed = entity._canonicalSpeed || entity.speed;
-          entity._burnSlowSaved = false;
-        }
-      });
-    }),
-    lengthMs,
-  );
+/** The server's burn on a hero or a creep: the statuses time it, slow a hero once and end it. */
+export function applyBurnFx(entity: StatusTarget | null | undefined, lengthMs: number): void {
+  applyStatus(entity, 'burn', lengthMs, SERVER);
 }
 
 export function onTargetBurning(m: Wire<TargetBurningMessage>): void {
   if (!matchRunning()) return;
-  const now = Date.now();
-  const length = statusLength(num(m.burnUntil), DEFAULT_BURN_MS, now);
+  const length = serverStatusMs('burn', num(m.burnUntil));
   const hero = m.targetPlayerId !== undefined ? heroOfSlot(word(m.targetPlayerId)) : null;
-  if (hero) applyBurnFx(hero, true, length);
-  if (m.creepId !== undefined) applyBurnFx(creepTarget(m.creepId), false, length);
+  if (hero) applyBurnFx(hero, length);
+  if (m.creepId !== undefined) applyBurnFx(creepTarget(m.creepId), length);
   if (hero) flashAt(hero.x, hero.y, 0xff7733);
 }
 
-const finiteOr = (v: unknown, fallback: number) =>
-  typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : fallback;
-
-/** The server's freeze of a hero: stats saved once and zeroed, the ice look, all back at its end. */
+/** The server's freeze of a hero: stats saved and zeroed, the ice look, all back at its end. */
 export function applyFreeze(entity: StatusTarget | null | undefined, lengthMs: number): void {
   if (!entity || entity.isDead) return;
-  const now = Date.now();
-  if (!entity._preFreezeStats) {
-    entity._preFreezeStats = {
-      speed: entity.speed,
-      attackRange: entity.attackRange,
-      attackDamage: entity.attackDamage,
-      attackCooldown: entity.attackCooldown,
-    };
-  }
-  entity.speed = 0;
-  entity.attackRange = 0;
-  entity.attackDamage = 0;
-  entity.attackCooldown = Infinity;
-  entity.isFrozen = true;
-  entity.frozenUntil = now + lengthMs;
-  entity._freezeEndMono = monoNow() + lengthMs;
-  entity.freezeTimer = lengthMs / 1000;
-  const c = entity.container;
-  if (c && !c.destroyed) {
-    removeIceLook(entity);
-    guard(() => {
-      const look = makeIceLook(entity.radius || 20);
-      c.addChild(look);
-      entity._iceFx = look;
-    });
-  }
+  applyStatus(entity, 'freeze', lengthMs, SERVER);
   flashAt(entity.x, entity.y, 0x88ddff);
-  setTimeout(
-    guarded('combatEvents.applyFreeze.timer', () => {
-      guard(() => {
-        if ((entity._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-        const saved = entity._preFreezeStats;
-        if (saved) {
-          const base = entity._canonicalSpeed || saved.speed || 217;
-          const burning = !!entity.isBurning && (entity._burnEndMono ?? 0) > monoNow();
-          entity.speed = base * (burning ? 0.8 : 1);
-          entity.attackRange = finiteOr(saved.attackRange, 100);
-          entity.attackDamage = finiteOr(saved.attackDamage, 12);
-          entity.attackCooldown = finiteOr(saved.attackCooldown, 700);
-        }
-        entity.isFrozen = false;
-        entity.frozenUntil = 0;
-        entity.freezeTimer = 0;
-        entity._preFreezeStats = null;
-        removeIceLook(entity);
-      });
-    }),
-    lengthMs,
-  );
-}
-
-/** A creep's freeze is only its flag: the server moves creeps, skills read the flag. */
-function freezeCreep(creep: StatusTarget | null, lengthMs: number): void {
-  if (!creep) return;
-  creep.isFrozen = true;
-  creep.frozenUntil = Date.now() + lengthMs;
-  creep._freezeEndMono = monoNow() + lengthMs;
-  setTimeout(
-    guarded('combatEvents.freezeCreep.timer', () => {
-      guard(() => {
-        if ((creep._freezeEndMono ?? 0) > monoNow() + EXTENDED_MS) return;
-        creep.isFrozen = false;
-        creep.frozenUntil = 0;
-      });
-    }),
-    lengthMs,
-  );
 }
 
 export function onTargetFrozen(m: Wire<TargetFrozenMessage>): void {
   if (!matchRunning()) return;
-  const now = Date.now();
-  const length = statusLength(num(m.frozenUntil), DEFAULT_FREEZE_MS, now);
+  const length = serverStatusMs('freeze', num(m.frozenUntil));
   if (m.targetPlayerId !== undefined) applyFreeze(heroOfSlot(word(m.targetPlayerId)), length);
-  if (m.creepId !== undefined) freezeCreep(creepTarget(m.creepId), length);
+  // a creep's freeze is only its flag: the server moves creeps, skills read the flag
+  if (m.creepId !== undefined) applyStatus(creepTarget(m.creepId), 'freeze', length, SERVER);
 }

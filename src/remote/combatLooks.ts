@@ -1,10 +1,9 @@
-// The looks of the server's combat events: one explosion at a hero's death point, and the ice a frozen hero
-// wears. What triggers them (once per death, a freeze's start and end) stays in combatEvents.ts.
-import { AnimatedSprite, Container, Graphics, type Texture, type Ticker } from 'pixi.js';
+// The look of the server's deaths: one explosion at a hero's death point. What triggers it (once per death)
+// stays in combatEvents.ts; the ice a frozen hero wears is the statuses' (core/statusLooks.ts).
+import { AnimatedSprite, type Texture, type Ticker } from 'pixi.js';
 import { cutSheet } from '../heroes/decoration';
 import { loadTexture } from '../utils/textures';
 import { currentCore, matchRunning } from './matchContext';
-import type { StatusTarget } from './remoteTypes';
 import { guard, guarded } from '../utils/report';
 
 export const DEATH_FX_SHEET = 'assets/fx/death_explosion_sheet.webp';
@@ -94,36 +93,4 @@ export function spawnDeathExplosion(x: number, y: number, radius: number): void 
   } catch (err) {
     report(err);
   }
-}
-
-// ---------------------------------------------------------------- the freeze look
-
-/** Takes the freeze look off a hero, when it has one. */
-export function removeIceLook(entity: StatusTarget): void {
-  const fx = entity._iceFx;
-  entity._iceFx = null;
-  if (!fx) return;
-  guard(() => {
-    fx.removeFromParent();
-    fx.destroy({ children: true });
-  });
-}
-
-/** The freeze look: a pale disc with a ring of crystals, drawn inside the hero's body. */
-export function makeIceLook(r: number): Container {
-  const node = new Container();
-  node.addChild(
-    new Graphics()
-      .circle(0, 0, 1.2 * r)
-      .fill({ color: 0x88ddff, alpha: 0.22 })
-      .stroke({ width: 2, color: 0x88ddff, alpha: 0.55 }),
-  );
-  const crystals = new Graphics();
-  for (let i = 0; i < 8; i++) {
-    const a = (i / 8) * Math.PI * 2;
-    crystals.circle(Math.cos(a) * 1.3 * r, Math.sin(a) * 1.3 * r, 2.5 + Math.random() * 2.5);
-  }
-  crystals.fill({ color: 0xccf0ff, alpha: 0.6 });
-  node.addChild(crystals);
-  return node;
 }

@@ -1,6 +1,7 @@
 // The fields the remote-hero code keeps on heroes and creeps beside the match core's own.
 import type { Container } from 'pixi.js';
 import type { HeroWithSkills } from '../core/HeroWithSkills';
+import type { StatusHolder } from '../core/statuses';
 
 export interface Lunge {
   nx: number;
@@ -17,41 +18,11 @@ export type RemoteHero = HeroWithSkills & {
   _lunge?: Lunge | null;
   /** this death's explosion has played */
   _deathFxDone?: boolean;
-  /** the server's burn slow is applied */
-  _burnSlowSaved?: boolean;
-  /** the server's freeze look */
-  _iceFx?: Container | null;
   loadShieldBody?: () => void;
   restoreIdleBody?: () => void;
 };
 
 /** Anything the server's statuses may land on: heroes and creeps. */
-export interface StatusTarget {
-  x: number;
-  y: number;
-  radius?: number;
-  isDead?: boolean;
-  container?: Container | null;
-  isBurning?: boolean;
-  burnUntil?: number;
-  isFrozen?: boolean;
-  frozenUntil?: number;
-  freezeTimer?: number;
-  speed?: number;
-  attackRange?: number;
-  attackDamage?: number;
-  attackCooldown?: number;
-  _canonicalSpeed?: number;
-  _burnSlowSaved?: boolean;
-  _preFreezeStats?: {
-    speed?: number;
-    attackRange?: number;
-    attackDamage?: number;
-    attackCooldown?: number;
-  } | null;
-  _iceFx?: Container | null;
+export type StatusTarget = StatusHolder & {
   _deathFxDone?: boolean;
-  /** monotonic ms of the burn's and the freeze's end, for the end timers' own check */
-  _burnEndMono?: number;
-  _freezeEndMono?: number;
-}
+};

@@ -13,6 +13,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.doUnmock('../shell/shop');
+  vi.doUnmock('../signin/shellFlows');
   vi.unstubAllGlobals();
   history.replaceState(null, '', '/');
 });
@@ -150,6 +151,41 @@ describe('INIT_OK', () => {
     expect(k.state.pendingActiveMatch).toBeNull();
   });
 
+  it('a partial profile updates only the fields it carries: the nick changes left of the profile survive', async () => {
+    const oauth = await import('../oauth');
+    const profile = {
+      name: 'Старый',
+      auth_type: 'vk',
+      identities: ['vk'],
+      nick_changes_left: 0,
+      rating: 1200,
+    };
+    oauth.updateOAuthLoggedIn(profile);
+    const s = k.openSocket();
+    initOk(s, { player: player({ auth_type: 'vk', identities: ['vk', 'ya'] }) });
+    expect(oauth.getLastProfile()).toEqual({ ...profile, name: 'Ник', identities: ['vk', 'ya'] });
+    // a field it leaves out stays as it was
+    initOk(s, { player: player({ auth_type: 'ya' }) });
+    expect(oauth.getLastProfile()).toMatchObject({
+      auth_type: 'ya',
+      identities: ['vk', 'ya'],
+      nick_changes_left: 0,
+    });
+  });
+
+  it.each([
+    ['only a name', ' · VK', {}],
+    ['an empty identities list', ' · гость', { identities: [] }],
+    ['auth_type "device"', ' · гость', { auth_type: 'device' }],
+    ['auth_type "ya"', ' · Яндекс', { auth_type: 'ya' }],
+  ])('INIT_OK with %s: the account line reads %j', (_name, label, fields) => {
+    const auth = document.getElementById('accountAuth')!;
+    auth.textContent = ' · VK';
+    initOk(k.openSocket(), { player: player(fields) });
+    expect(document.getElementById('accountNick')?.textContent).toBe('Ник');
+    expect(auth.textContent).toBe(label);
+  });
+
   it('without hasActiveMatch removes the unfinished-match marks and withdraws the offer', () => {
     localStorage.setItem('qo_in_match', '1');
     localStorage.setItem('qo_match_mode', 'arena');
@@ -267,25 +303,30 @@ describe('initAuth', () => {
     expect(window.__qoBooted).toBeUndefined();
   });
 
-  it('waits for a started sign-in resume, at most 2.5 s, and holds the socket meanwhile', async () => {
+  it('a started sign-in resume runs on by itself: start-up waits for nothing, and the sign-in is adopted when it completes', async () => {
+    const resume = vi.fn(() => true);
     vi.doMock('../signin/shellFlows', async (orig) => ({
       ...(await orig<object>()),
-      resumePendingOAuth: () => true,
+      resumePendingOAuth: resume,
     }));
     k = await loadNet();
-    const done = k.session.initAuth();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(page.__qoHydrating).toBe(true);
-    k.socket.connectWebSocket();
-    expect(k.sockets).toHaveLength(0);
-    localStorage.setItem('qo_web_token', 'resumed');
-    await vi.advanceTimersByTimeAsync(2500);
-    await done;
-    expect(page.__qoHydrating).toBe(false);
-    expect(k.sockets.length).toBeGreaterThan(0);
-    k.last().open();
-    expect(k.last().framesOf('INIT')[0].token).toBe('resumed');
-    vi.doUnmock('../signin/shellFlows');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div id="oauthBlock"><button id="oauthVkBtn" disabled></button><button id="oauthYaBtn" disabled></button></div>',
+    );
+    await k.session.initAuth();
+    // the socket, the profile and the sign-in buttons did not wait
+    expect(resume).toHaveBeenCalledTimes(1);
+    expect(page.__qoHydrating).not.toBe(true);
+    expect(k.sockets).toHaveLength(1);
+    expect(stepLines().slice(0, 3)).toEqual(['init-step connect', 'init-step profile', 'init-step oauth-ui']);
+    const s = k.last();
+    s.open();
+    expect(s.framesOf('INIT')[0].token).toBeNull();
+    // the resumed sign-in completes later: the same socket carries it
+    expect(window.__qoApplyAuthToken?.('resumed')).toBe(true);
+    expect(s.framesOf('INIT').map((m) => m.token)).toEqual([null, 'resumed']);
+    expect(k.sockets).toHaveLength(1);
   });
 
   it('a messenger mini-app page signs in through /api/auth and INIT carries the server player id', async () => {

@@ -3,9 +3,11 @@
 import {
   getSavedDeviceSecret,
   getSavedToken,
+  mergeOAuthProfile,
   saveDeviceSecret,
   saveToken,
   updateOAuthLoggedIn,
+  type SignInProfile,
 } from '../oauth';
 import { setupOAuthUI } from '../signin/buttons';
 import { resumePendingOAuth } from '../signin/shellFlows';
@@ -52,12 +54,10 @@ import { isRecord, num, str, strList, text } from '../net/wire';
 import { guarded, reportFault } from '../utils/report';
 
 const RESEND_SEARCH_MS = 300;
-const RESUME_WAIT_MS = 2500;
 const MINI_APP_TIMEOUT_MS = 8000;
 
 interface SessionFlags {
   __qoColdGuest?: boolean;
-  __qoHydrating?: boolean;
 }
 const flags = (): SessionFlags => window as unknown as SessionFlags;
 
@@ -120,11 +120,12 @@ export function handleInitOk(m: Wire<InitOkMessage>): void {
   bootLog('init-ok');
   resetRecoveryCounters();
   const p = isRecord(m.player) ? m.player : null;
-  const identities = strList(p?.identities) ?? [];
+  // absent when the player carries none: a bare INIT_OK leaves the provider label as it is
+  const identities = strList(p?.identities);
   const authType = str(p?.auth_type);
   const pid = p && (typeof p.id === 'string' || typeof p.id === 'number') ? String(p.id).slice(0, 64) : '-';
   bootLog(
-    `init-player id=${p ? pid : '-'} type=${authType ? authType.slice(0, 16) : '-'} ident=${identities.length ? identities.join('+').slice(0, 32) : '-'}`,
+    `init-player id=${p ? pid : '-'} type=${authType ? authType.slice(0, 16) : '-'} ident=${identities?.length ? identities.join('+').slice(0, 32) : '-'}`,
   );
   const name = text(p?.name, 64);
   if (p && name) {
@@ -135,9 +136,13 @@ export function handleInitOk(m: Wire<InitOkMessage>): void {
     } catch (err) {
       reportFault('session.handleInitOk', err);
     }
-    if (authType || Array.isArray(p.identities)) {
+    if (authType || identities) {
+      // a partial profile: what it leaves out (the nick changes left) stays as the profile load had it
+      const carried: SignInProfile = { name };
+      if (authType !== undefined) carried.auth_type = authType;
+      if (identities) carried.identities = identities;
       try {
-        updateOAuthLoggedIn({ name, auth_type: authType, identities });
+        mergeOAuthProfile(carried);
       } catch (err) {
         reportFault('session.handleInitOk#2', err);
       }
@@ -146,7 +151,7 @@ export function handleInitOk(m: Wire<InitOkMessage>): void {
     if (token && token !== shellState.authToken) {
       shellState.authToken = token;
       // only an account with a provider is saved: a late guest answer must never overwrite a saved sign-in
-      const pureGuest = identities.length === 0 && (authType === 'device' || authType === undefined);
+      const pureGuest = !identities?.length && (authType === 'device' || authType === undefined);
       if (pureGuest) bootLog(`init-token-guest-mem ${pid}`);
       else saveToken(token);
     }
@@ -204,15 +209,6 @@ export function handleOnlineUpdate(m: Wire<OnlineUpdateMessage>): void {
 
 // ---------------------------------------------------------------- sign-in and logout in place
 
-let resumeDone: (() => void) | null = null;
-
-/** The sign-in code tells the start-up that the resume of an interrupted sign-in has ended. */
-export function notifyOAuthResumeEnded(): void {
-  const done = resumeDone;
-  resumeDone = null;
-  done?.();
-}
-
 export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean {
   const t = typeof token === 'string' ? token : typeof token === 'number' ? String(token) : '';
   if (!t) return false;
@@ -252,7 +248,6 @@ export function applyAuthToken(token: unknown, deviceSecret?: unknown): boolean 
     guarded('session.applyAuthToken.timer', () => swallow(loadProfile())),
     600,
   );
-  notifyOAuthResumeEnded();
   return true;
 }
 
@@ -335,22 +330,6 @@ export async function miniAppSignIn(): Promise<void> {
   }
 }
 
-/** waits for a resume that started (true) or answered with a promise, never longer than the limit */
-function waitForResume(started: unknown, limitMs: number): Promise<void> {
-  const thenable = started && typeof (started as Promise<unknown>).then === 'function';
-  if (started !== true && !thenable) return Promise.resolve();
-  return new Promise<void>((done) => {
-    const timer = setTimeout(guarded('session.waitForResume.timer', finish), limitMs);
-    function finish() {
-      clearTimeout(timer);
-      if (resumeDone === finish) resumeDone = null;
-      done();
-    }
-    resumeDone = finish;
-    if (thenable) (started as Promise<unknown>).then(finish, finish);
-  });
-}
-
 function step(name: string, run: () => unknown): void {
   try {
     swallow(run());
@@ -378,19 +357,15 @@ export async function initAuth(): Promise<void> {
   );
   await miniAppSignIn();
   if (isApk()) document.getElementById('screenTools')?.classList.add('hidden');
-  let resumed = false;
-  if (!shellState.authToken) {
-    flags().__qoHydrating = true;
+  // an interrupted sign-in resumes on its own: nothing waits for it, and __qoApplyAuthToken adopts it on
+  // the running page once it completes
+  const resumed = !shellState.authToken;
+  if (resumed) {
     try {
-      resumed = true;
-      await waitForResume(resumePendingOAuth(), RESUME_WAIT_MS);
+      resumePendingOAuth();
     } catch (err) {
       reportFault('session.initAuth#2', err);
-    } finally {
-      flags().__qoHydrating = false;
     }
-    const after = getSavedToken();
-    if (after) shellState.authToken = after;
   }
   const getToken = () => shellState.authToken ?? '';
   window.__getAuthToken = getToken;

@@ -2,6 +2,7 @@
 import { getSmoothOpponentPosition } from '../remote/opponent';
 import { tickHeroShield } from '../remote/shieldLook';
 import { monoNow } from '../utils/pageHooks';
+import { expectedSpeed } from '../core/statuses';
 import { audit3x3Visual, tickGhosts } from '../remote/ghosts';
 import { resolvePlayerCollisions } from '../remote/pushOut';
 import { send } from '../net/send';
@@ -47,14 +48,14 @@ function stepOpponent(bot: ShellHero, time: number): void {
   bot.y = body.y;
 }
 
+/** Any difference from the server's speed is undone within a frame; the statuses say what that speed is now. */
 function guardSpeed(me: ShellHero): void {
-  const canon = me._canonicalSpeed;
-  if (me.isDead || me.isFrozen || !(typeof canon === 'number' && Number.isFinite(canon) && canon > 0)) return;
-  const burning = !!me.isBurning && typeof me.burnUntil === 'number' && me.burnUntil > Date.now();
-  const expected = burning ? canon * 0.8 : canon;
+  if (me.isDead) return;
+  const expected = expectedSpeed(me);
+  if (expected === null) return;
   if (Math.abs(me.speed - expected) > 0.5) {
     me.speed = expected;
-    me._originalSpeed = canon;
+    me._originalSpeed = me._canonicalSpeed;
   }
 }
 

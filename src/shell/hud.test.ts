@@ -28,7 +28,9 @@ interface TestHero {
   maxHp: number;
   hp: number;
   isFrozen?: boolean;
-  _preFreezeStats?: { speed?: number } | null;
+  _preFreezeStats?: { speed?: number; attackDamage?: number } | null;
+  isBurning?: boolean;
+  burnUntil?: number;
   _originalSpeed?: number;
   _canonicalSpeed?: number;
   updateHPBar: () => void;
@@ -227,12 +229,23 @@ describe('applyInventory', () => {
     expect(hero.hp).toBe(100);
   });
 
-  it('a speed change while frozen lands in the pre-freeze snapshot', () => {
-    const hero = withHero({ speed: 0, isFrozen: true, _preFreezeStats: { speed: 217 } });
-    applyInventory(inv({ stats: { speed: 260 } }));
-    expect(hero.speed).toBe(0);
-    expect(hero._preFreezeStats!.speed).toBe(260);
+  it('a speed or attack change while frozen lands in the pre-freeze snapshot', () => {
+    const hero = withHero({
+      speed: 0,
+      attackDamage: 0,
+      isFrozen: true,
+      _preFreezeStats: { speed: 217, attackDamage: 12 },
+    });
+    applyInventory(inv({ stats: { speed: 260, attack: 20 } }));
+    expect([hero.speed, hero.attackDamage]).toEqual([0, 0]);
+    expect(hero._preFreezeStats).toEqual({ speed: 260, attackDamage: 20 });
     expect(hero._canonicalSpeed).toBe(260);
+  });
+
+  it('a speed change while burning keeps the slow', () => {
+    const hero = withHero({ speed: 173.6, isBurning: true, burnUntil: Date.now() + 1000 });
+    applyInventory(inv({ stats: { speed: 260 } }));
+    expect(hero.speed).toBeCloseTo(208);
   });
 });
 

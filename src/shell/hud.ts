@@ -2,6 +2,7 @@
 // the skill-upgrade state with its "+" buttons, and the rising gold and experience texts in the world.
 // The server decides all of it; this module only shows what the dispatcher hands it.
 import type { InventoryMessage } from '../net/protocol';
+import { expectedSpeed, type SavedStats } from '../core/statuses';
 import { byId } from './dom';
 import { showFloat } from './floats';
 import { send } from '../net/send';
@@ -127,21 +128,24 @@ export function updateOpponentLevel(level?: number): void {
 
 /**
  * The hero's stats, field by field: a stat the server left out (or sent as no number) stays as it is.
- * A speed that arrives while frozen goes into the pre-freeze snapshot, so the thaw restores it.
+ * A speed or an attack that arrives while frozen goes into the pre-freeze snapshot, so the thaw restores it;
+ * a burning hero takes its new speed with the burn's slow.
  */
 function applyStats(me: ShellHero, data: InventoryMessage): void {
   const stats = data.stats;
   if (!stats) return;
-  const hero = me as ShellHero & { _preFreezeStats?: { speed?: number } | null };
+  const hero = me as ShellHero & { _preFreezeStats?: SavedStats | null };
+  const saved = hero.isFrozen ? hero._preFreezeStats : null;
   if (finite(stats.attack)) {
-    hero.attackDamage = stats.attack;
+    if (saved) saved.attackDamage = stats.attack;
+    else hero.attackDamage = stats.attack;
     hero._originalAttackDamage = stats.attack;
   }
   if (finite(stats.speed)) {
-    if (hero.isFrozen && hero._preFreezeStats) hero._preFreezeStats.speed = stats.speed;
-    else hero.speed = stats.speed;
     hero._originalSpeed = stats.speed;
     hero._canonicalSpeed = stats.speed;
+    if (saved) saved.speed = stats.speed;
+    else hero.speed = expectedSpeed(hero) ?? stats.speed;
   }
   if (finite(stats.maxHp) && stats.maxHp !== 0) hero.maxHp = stats.maxHp;
   if (finite(data.hp)) hero.hp = data.hp;

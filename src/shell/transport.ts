@@ -8,7 +8,11 @@ import { dropToMenu } from './matchEnd';
 import { loadProfile, refreshOnlineCounter, updateRejoinBtn } from './menu';
 import { showNotice } from './notice';
 import { shellState } from './state';
+import { hostAnswers } from '../platform/hostCheck';
 import { reportFault } from '../utils/report';
+
+/** a host check that hangs longer counts as no answer, so that the next one can ask */
+const HOST_CHECK_LIMIT_MS = 5000;
 
 /** What the transport reads of the shell; handed over when the network starts. */
 export const networkDeps: NetworkDeps = {
@@ -19,6 +23,7 @@ export const networkDeps: NetworkDeps = {
   inMatch: matchFlagsSet,
   onReturnPage: () => shellState.oauthCompleting === true,
   matchLogTag: () => `g=${shellState.gameStarted ? 1 : 0} m=${shellState.is3x3 ? '3x3' : 'arena'}`,
+  hostAnswers: () => hostAnswers(undefined, HOST_CHECK_LIMIT_MS),
 };
 
 function refreshProfile(): void {

@@ -20,7 +20,7 @@ import {
 } from './creepSmoothing';
 import { effectsOf, isFiniteNumber, type CreepRecord, type WorldGame } from './worldTypes';
 import { monoNow } from '../utils/pageHooks';
-import { reportFault } from '../utils/report';
+import { followStatus, stopStatuses } from '../core/statuses';
 
 const SYNC_SPEED = 210;
 /** far above any real match; a server list beyond it is cut, so one bad frame cannot stall the page */
@@ -208,28 +208,14 @@ export class CreepSystem implements PacketClock {
     }
   }
 
+  /** A skill's ice and fire follow the creep where it is drawn, dead creeps included. */
   syncStatusEffects(creep: Creep): void {
-    const ice = creep._iceContainer;
-    if (ice && !ice.destroyed) ice.position.set(creep.x, creep.y);
-    const fire = creep._fireContainer;
-    if (fire && !fire.destroyed) fire.position.set(creep.x, creep.y);
+    followStatus(creep);
   }
 
+  /** The server no longer lists the creep: its statuses stop and their looks go with it. */
   removeStatusEffects(creep: Creep): void {
-    const ice = creep._iceContainer;
-    if (ice && !ice.destroyed && ice.parent) {
-      ice.removeFromParent();
-      cancelFrame(creep._iceAnimationId);
-      creep._iceAnimationId = null;
-      creep._iceContainer = null;
-    }
-    const fire = creep._fireContainer;
-    if (fire && !fire.destroyed && fire.parent) {
-      fire.removeFromParent();
-      cancelFrame(creep._fireAnimationId);
-      creep._fireAnimationId = null;
-      creep._fireContainer = null;
-    }
+    stopStatuses(creep);
   }
 
   clearAll(): void {
@@ -310,13 +296,4 @@ function indexRecords(list: readonly unknown[]): {
 /** A creep can only be built where the record puts it. */
 function hasPosition(rec: CreepRecord): boolean {
   return isFiniteNumber(rec.x) && isFiniteNumber(rec.y);
-}
-
-function cancelFrame(id: number | null | undefined): void {
-  if (id === null || id === undefined) return;
-  try {
-    cancelAnimationFrame(id);
-  } catch (err) {
-    reportFault('CreepSystem.cancelFrame', err);
-  }
 }

@@ -18,6 +18,10 @@ export interface Harness {
   browser: Browser;
   /** A fresh profile and page, recording page errors and console errors. Fails the test on any page error. */
   openPage(path?: string, opts?: PageOptions): Promise<TestPage>;
+  /** Stops the stand-in as a crash or a deploy would: its sockets drop and its port refuses. */
+  stopServer(): Promise<void>;
+  /** Starts a stand-in again on the port of the stopped one, with the same options and a fresh state. */
+  startServer(): Promise<void>;
 }
 
 export interface PageOptions {
@@ -62,10 +66,23 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export function useHarness(serverOpts: StandInOptions = {}): Harness {
   const h = {} as Harness & { pages: TestPage[] };
   h.pages = [];
+  // modules hold their own state: a restarted stand-in gets new ones unless the file gave its own
+  const start = (port?: number) =>
+    startStandIn({ quiet: true, ...serverOpts, port: port ?? serverOpts.port });
+  let stopped: number | null = null;
   beforeAll(async () => {
-    h.server = await startStandIn({ quiet: true, ...serverOpts });
+    h.server = await start();
     h.browser = await launchBrowser();
   });
+  h.stopServer = async () => {
+    stopped = h.server.port;
+    await h.server.close();
+  };
+  h.startServer = async () => {
+    if (stopped === null) throw new Error('the stand-in was not stopped');
+    h.server = await start(stopped);
+    stopped = null;
+  };
   afterAll(async () => {
     await h.browser?.close().catch(() => {});
     await h.server?.close().catch(() => {});

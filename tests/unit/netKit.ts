@@ -60,6 +60,11 @@ export interface NetKit {
   log: string[];
   reports: string[];
   reload: ReturnType<typeof vi.fn>;
+  /**
+   * the page's host as the health check finds it: `up` answers 2xx, `checks` counts the checks made; with
+   * `hold` a check waits until `release` answers it
+   */
+  host: { up: boolean; checks: number; hold: boolean; release: (up: boolean) => void };
   /** the newest fake socket */
   last(): FakeSocket;
   /** connect and open one socket; returns it */
@@ -131,11 +136,21 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
     sockets.push(s);
     return s;
   };
+  // the host is away until a test brings it up
+  const host: NetKit['host'] = { up: false, checks: 0, hold: false, release: () => {} };
   // the shell's listener, as the start-up registers it before the network starts
   const transport = await import('../../src/shell/transport');
+  const deps = {
+    ...transport.networkDeps,
+    hostAnswers: () => {
+      host.checks += 1;
+      if (!host.hold) return Promise.resolve(host.up);
+      return new Promise<boolean>((answer) => (host.release = answer));
+    },
+  };
   const stopListening = transport.listenToTransport();
-  if (opts.start) socket.startNetwork(transport.networkDeps);
-  else socket.setNetworkDeps(transport.networkDeps);
+  if (opts.start) socket.startNetwork(deps);
+  else socket.setNetworkDeps(deps);
   stopPrevious = () => {
     stopListening();
     socket.stopNetwork();
@@ -149,6 +164,7 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
     log,
     reports,
     reload,
+    host,
     last: () => sockets[sockets.length - 1],
     openSocket() {
       socket.connectWebSocket();

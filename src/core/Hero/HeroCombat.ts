@@ -34,25 +34,33 @@ export function lungeLength(hero: Hero, target: HeroTarget): number {
   return Math.min(hero.radius + (Number(target.radius) || 0) - 2, MAX_LUNGE);
 }
 
-/** The intent the server takes for a hit on this target, or null for something it does not know. */
-export function attackIntent(target: HeroTarget): ClientMessage | null {
+const presentId = (id: unknown): id is number | string =>
+  (typeof id === 'number' || typeof id === 'string') && id !== 0 && id !== '';
+
+/**
+ * The intent the server takes for a hit on this target, or null for something it does not know. The lunge
+ * knows a tower by its `towerType` and a creep by its server id alone; the thrown snowflake also takes a
+ * record of type "tower" for a tower and a creep's own `id` when it has no server id.
+ */
+export function attackIntent(target: HeroTarget, by: 'lunge' | 'thrown' = 'lunge'): ClientMessage | null {
+  const thrown = by === 'thrown';
   if (isHeroTarget(target)) {
     return target.serverPid
       ? { type: 'PLAYER_ATTACK', targetId: target.serverPid }
       : { type: 'PLAYER_ATTACK' };
   }
   // a tower's type is also its side, so towers go before creeps
-  if (isTowerTarget(target)) {
+  if (isTowerTarget(target) || (thrown && target.type === 'tower')) {
     return {
       type: 'TOWER_DAMAGE',
-      towerType: String(target.towerType),
+      towerType: String(target.towerType ?? target.type),
       x: Math.round(target.x),
       y: Math.round(target.y),
     };
   }
   if (isSideType(target.type)) {
-    const id = target._serverId;
-    return id !== undefined && id !== null && id !== 0 && id !== ''
+    const id = presentId(target._serverId) ? target._serverId : thrown ? target.id : undefined;
+    return presentId(id)
       ? { type: 'CREEP_DAMAGE', creepId: id }
       : ({ type: 'CREEP_DAMAGE' } as ClientMessage);
   }

@@ -2,6 +2,7 @@
 // the 1050 ms cooldown, the local damage of a match without a server, and a thrower that dies mid-flight.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HeroTarget } from '../../core/Hero';
+import { attackIntent } from '../../core/Hero/HeroCombat';
 import { base, creep, tower } from '../../../tests/unit/heroFakes';
 import { endRemoteMatch, startRemoteMatch } from '../../../tests/unit/remoteFakes';
 import { botOf, ownAt, SKILL_TIMERS, steppable } from '../../../tests/unit/skillFakes';
@@ -38,6 +39,11 @@ describe('the thrown snowflake', () => {
       () => tower(1100.6, 999.4, 'moon'),
     ],
     ['a creep', '{"type":"CREEP_DAMAGE","creepId":57}', () => creep(1100, 1000, 'moon', { _serverId: 57 })],
+    [
+      'a creep without a server id, by its own id',
+      '{"type":"CREEP_DAMAGE","creepId":"c3"}',
+      () => creep(1100, 1000, 'moon', { id: 'c3' }),
+    ],
     ['a base', '{"type":"BASE_DAMAGE","base":"moon_base"}', () => base(1100, 1000, 'moon')],
   ] as Array<[string, string, (e: HeroTarget) => HeroTarget | null]>)(
     'at %s sends one intent at the shot: %s',
@@ -59,6 +65,24 @@ describe('the thrown snowflake', () => {
       expect(me._trails).toEqual([]);
     },
   );
+
+  it.each([
+    [
+      'a creep known by its own id only',
+      creep(0, 0, 'moon', { id: 'c3' }),
+      '{"type":"CREEP_DAMAGE","creepId":"c3"}',
+      '{"type":"CREEP_DAMAGE"}',
+    ],
+    [
+      'a record of type "tower" without a tower side',
+      { x: 40.4, y: 10.6, type: 'tower', hp: 500, radius: 25 },
+      '{"type":"TOWER_DAMAGE","towerType":"tower","x":40,"y":11}',
+      'null',
+    ],
+  ])('names %s where the lunge keeps its own rule', (_n, target, thrown, lunge) => {
+    expect(JSON.stringify(attackIntent(target, 'thrown'))).toBe(thrown);
+    expect(JSON.stringify(attackIntent(target))).toBe(lunge);
+  });
 
   it('waits out its 1050 ms cooldown and refuses an own-side creep without starting it', () => {
     const { me, socket, enemy } = throwMatch();

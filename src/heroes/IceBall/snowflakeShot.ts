@@ -34,7 +34,7 @@ interface Thrower extends Hero {
 
 function sendIntent(target: HeroTarget): boolean {
   if (!canSend() || !target || target.isDead || !((target.hp ?? 0) > 0)) return false;
-  const msg = attackIntent(target);
+  const msg = attackIntent(target, 'thrown');
   return msg ? send(msg) : false;
 }
 
