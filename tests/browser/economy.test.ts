@@ -10,6 +10,8 @@ import { describeBrowser, finish, useHarness } from './harness';
 import { CONSENTED, expectTappable, fresh, noticeText, roomOf, sentOf, startMatch, tapAt } from './hudKit';
 
 const PHONE = { viewport: { width: 780, height: 360 }, hasTouch: true, isMobile: true };
+/** a phone whose browser bars leave less height: there the shop's list is longer than its box */
+const SHORT_PHONE = { ...PHONE, viewport: { width: 780, height: 300 } };
 
 describeBrowser('match economy', () => {
   const h = useHarness({
@@ -123,7 +125,7 @@ describeBrowser('match economy', () => {
 
   it('a finger that scrolls the shop list buys nothing', async () => {
     const mine = fresh(h);
-    const tp = await h.openPage('/', { ...PHONE, initScripts: [CONSENTED] });
+    const tp = await h.openPage('/', { ...SHORT_PHONE, initScripts: [CONSENTED] });
     const { page } = tp;
     await startMatch(page, 'arena', true);
     const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCH_READY');
