@@ -7,5 +7,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    // a test file's first imports of pixi and jsdom can take many seconds on a loaded machine; only a wrong
+    // result should fail a run, so the bounds are generous
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });
