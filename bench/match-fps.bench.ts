@@ -3,9 +3,12 @@
 // browser at 844x390, a high-density desktop at 844x390 with device pixel ratio 2, a desktop at 1280x720.
 // The match and the bare page run in two browsers of their own; while one is measured the other is stopped
 // (SIGSTOP of its whole process tree), and the order is reversed every round, so both see the same load of
-// this shared machine and only the ratio within one run means anything. Also GL draws per frame, and how long
-// the first draws of the map picture block the page, for the 4096 and the 2048 picture.
+// this shared machine and only the ratio within one run means anything. Also GL draws per frame, the CPU time
+// all of a browser's processes spend per frame (software GL draws on the CPU: this is the frame's whole work,
+// which a loaded machine's waits do not blur), and how long the first draws of the map picture block the
+// page, for the 4096 and the 2048 picture.
 // Chromium runs with its default flags (its own GL path). Prints figures and judges nothing.
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserServer, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/app';
@@ -19,7 +22,7 @@ const ROUND_MS = 3000;
 /** after a browser is let go again, before its frames count */
 const RESUME_MS = 500;
 /** the phone's adaptive resolution is taken as settled once it has held this long */
-const RES_HOLD_MS = 4000;
+const RES_HOLD_MS = 6000;
 const RES_WAIT_MS = 30_000;
 const FIRST_DRAW_WINDOW_MS = 5000;
 const MAP_4K = 'assets/map_bg_new.webp?v=13';
@@ -146,6 +149,23 @@ function processTree(root: number): number[] {
   return out;
 }
 
+const TICK_MS = 1000 / (Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100);
+
+/** CPU time the browser's processes have used so far, ms (user and system). */
+function treeCpuMs(b: OwnBrowser): number {
+  let ticks = 0;
+  for (const pid of processTree(b.pid)) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(f[11]) + Number(f[12]);
+    } catch {
+      // gone in between
+    }
+  }
+  return ticks * TICK_MS;
+}
+
 function signalTree(b: OwnBrowser, signal: 'SIGSTOP' | 'SIGCONT'): void {
   for (const pid of processTree(b.pid)) {
     try {
@@ -160,17 +180,32 @@ interface Round {
   fps: number;
   /** median GL draws per frame */
   gl: number;
+  /** CPU time of all the browser's processes per drawn frame, ms: the work a frame takes, whatever the load */
+  cpu: number;
 }
 
-/** Frames per second and GL draws per frame of a page over `ms`, while the other browser is stopped. */
-async function measure(page: Page, ms: number): Promise<Round> {
+/** Frames per second, GL draws and CPU time per frame of a page over `ms`, while the other browser is stopped. */
+async function measure(b: OwnBrowser, page: Page, ms: number): Promise<Round> {
   await page.waitForTimeout(RESUME_MS);
   await page.evaluate('window.__bench.mark()');
+  const cpu0 = treeCpuMs(b);
   await page.waitForTimeout(ms);
+  const cpu1 = treeCpuMs(b);
   const draws = (await page.evaluate('window.__bench.draws')) as Probe['draws'];
   const starts = draws.map(([t]) => t);
   const fps = starts.length < 2 ? 0 : ((starts.length - 1) * 1000) / (starts.at(-1)! - starts[0]);
-  return { fps, gl: median(draws.map(([, , gl]) => gl)) };
+  return { fps, gl: median(draws.map(([, , gl]) => gl)), cpu: (cpu1 - cpu0) / Math.max(1, draws.length) };
+}
+
+const matchResolution = (page: Page) =>
+  page.evaluate('window.__qoApp.renderer.resolution') as Promise<number>;
+
+/** The bare page takes the match renderer's resolution again (a phone's adaptive one may have dropped). */
+async function followResolution(bare: Page, resolution: number): Promise<void> {
+  await bare.evaluate(`(() => {
+    const r = window.__baselineApp.renderer;
+    if (r.resolution !== ${resolution}) r.resize(window.innerWidth, window.innerHeight, ${resolution});
+  })()`);
 }
 
 interface Renderer {
@@ -238,11 +273,11 @@ async function cameraOf(page: Page): Promise<Camera> {
 /** Waits until the phone's adaptive resolution has held still for a while; the resolution it holds. */
 async function settledResolution(page: Page): Promise<number> {
   const until = Date.now() + RES_WAIT_MS;
-  let res = (await page.evaluate('window.__qoApp.renderer.resolution')) as number;
+  let res = await matchResolution(page);
   let since = Date.now();
   while (Date.now() < until) {
     await page.waitForTimeout(500);
-    const now = (await page.evaluate('window.__qoApp.renderer.resolution')) as number;
+    const now = await matchResolution(page);
     if (now !== res) {
       res = now;
       since = Date.now();
@@ -284,9 +319,7 @@ async function fpsCase(match: OwnBrowser, bare: OwnBrowser, server: StandIn, c: 
   signalTree(bare, 'SIGSTOP');
   const m = await openMatch(match.browser, server, c);
   await m.page.waitForTimeout(SETTLE_MS);
-  const resolution = c.phone
-    ? await settledResolution(m.page)
-    : ((await m.page.evaluate('window.__qoApp.renderer.resolution')) as number);
+  const resolution = c.phone ? await settledResolution(m.page) : await matchResolution(m.page);
   const r = { ...((await m.page.evaluate(RENDERER_OF('window.__qoApp'))) as Renderer), resolution };
   const camera = await cameraOf(m.page);
   signalTree(match, 'SIGSTOP');
@@ -296,7 +329,7 @@ async function fpsCase(match: OwnBrowser, bare: OwnBrowser, server: StandIn, c: 
 
   const game: Round[] = [];
   const base: Round[] = [];
-  const ratios: number[] = [];
+  let matchRes = resolution;
   // the bare page is running and the match stopped: the first round starts with the bare page
   for (let i = 0; i < ROUNDS; i++) {
     const order = i % 2 === 0 ? (['bare', 'match'] as const) : (['match', 'bare'] as const);
@@ -304,42 +337,44 @@ async function fpsCase(match: OwnBrowser, bare: OwnBrowser, server: StandIn, c: 
       const [run, stop] = which === 'match' ? [match, bare] : [bare, match];
       signalTree(stop, 'SIGSTOP');
       signalTree(run, 'SIGCONT');
-      const round = await measure(which === 'match' ? m.page : b.page, ROUND_MS);
-      (which === 'match' ? game : base).push(round);
+      if (which === 'bare') {
+        await followResolution(b.page, matchRes);
+        base.push(await measure(run, b.page, ROUND_MS));
+      } else {
+        game.push(await measure(run, m.page, ROUND_MS));
+        matchRes = await matchResolution(m.page);
+      }
     }
-    ratios.push(game[i].fps / base[i].fps);
   }
   signalTree(match, 'SIGCONT');
   signalTree(bare, 'SIGCONT');
-  const endRes = (await m.page.evaluate('window.__qoApp.renderer.resolution')) as number;
   await m.context.close();
   await b.context.close();
 
-  const fps = (rs: Round[]) => median(rs.map((x) => x.fps));
+  const ratios = game.map((g, i) => g.fps / base[i].fps);
+  const cpuRatios = game.map((g, i) => base[i].cpu / g.cpu);
+  const of = (rs: Round[], k: keyof Round, digits: number) =>
+    `${median(rs.map((x) => x[k])).toFixed(digits)} ${range(
+      rs.map((x) => x[k]),
+      digits,
+    )}`;
   console.log(
     `${c.name}: match renderer antialias ${r.antialias ? 'on' : 'off'}, resolution ${r.resolution}` +
-      `${endRes !== r.resolution ? ` (${endRes} after the rounds)` : ''}, GL "${r.gl}"; bare page antialias ` +
-      `${bareR.antialias ? 'on' : 'off'}, resolution ${bareR.resolution}`,
+      `${matchRes !== r.resolution ? ` (${matchRes} by the last round, the bare page following)` : ''}, ` +
+      `GL "${r.gl}"; bare page antialias ${bareR.antialias ? 'on' : 'off'}, resolution ${bareR.resolution}`,
   );
   console.log(
-    `  ${ROUNDS} rounds x ${ROUND_MS / 1000} s, order reversed each round: match ${fps(game).toFixed(1)} fps ` +
-      `${range(
-        game.map((x) => x.fps),
-        1,
-      )}, bare page ${fps(base).toFixed(1)} fps ${range(
-        base.map((x) => x.fps),
-        1,
-      )}`,
+    `  ${ROUNDS} rounds x ${ROUND_MS / 1000} s, order reversed each round: match ${of(game, 'fps', 1)} fps, ` +
+      `bare page ${of(base, 'fps', 1)} fps`,
   );
   console.log(
     `  ratio match / bare page: median ${median(ratios).toFixed(2)} ${range(ratios, 2)} ` +
       `(rounds ${ratios.map((x) => x.toFixed(2)).join(', ')})`,
   );
+  console.log(`  GL draws per frame: match ${of(game, 'gl', 0)}, bare page ${of(base, 'gl', 0)}`);
   console.log(
-    `  GL draws per frame: match ${median(game.map((x) => x.gl))} ${range(
-      game.map((x) => x.gl),
-      0,
-    )}, ` + `bare page ${median(base.map((x) => x.gl))}`,
+    `  CPU time of the browser's processes per frame: match ${of(game, 'cpu', 1)} ms, bare page ` +
+      `${of(base, 'cpu', 1)} ms; bare / match ${median(cpuRatios).toFixed(2)} ${range(cpuRatios, 2)}`,
   );
   return camera;
 }
