@@ -1,27 +1,13 @@
 // The world layer in a real match: static objects drawn only while their widest part reaches into the
 // view, and static drawings baked once per match and freed with the match's world.
 import { Container, Graphics, Sprite, type Texture } from 'pixi.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blankTexture, fakeApp, installFakeLoader, type FakeLoader } from '../../tests/unit/matchFakes';
+import { describe, expect, it, vi } from 'vitest';
+import { blankTexture, fakeApp, useMatchWorld } from '../../tests/unit/matchFakes';
 import { Game } from '../Game';
-import { resetTowerSheets } from '../systems/TowerVisuals';
 import { BakedSprite, layerOf, WorldLayer } from './worldLayer';
 
 const g = globalThis as Record<string, unknown>;
-let loader: FakeLoader;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  loader = installFakeLoader();
-  resetTowerSheets();
-});
-afterEach(() => {
-  loader.restore();
-  vi.useRealTimers();
-  for (const k of ['_initialCreeps', '_initialTowers', '_initialBases', '_initialFountains']) delete g[k];
-});
+useMatchWorld();
 
 /** A renderer that bakes into blank textures and keeps each one. */
 function bakingApp(resolution = 1) {
