@@ -1,10 +1,10 @@
 // The world layer in a real match: static objects drawn only while their widest part reaches into the
 // view, and static drawings baked once per match and freed with the match's world.
-import { Container, Graphics, Sprite, type Texture } from 'pixi.js';
+import { Container, Graphics, type Texture } from 'pixi.js';
 import { describe, expect, it, vi } from 'vitest';
 import { blankTexture, fakeApp, useMatchWorld } from '../../tests/unit/matchFakes';
 import { Game } from '../Game';
-import { BakedSprite, layerOf, WorldLayer } from './worldLayer';
+import { BakedPicture, layerOf, WorldLayer } from './worldLayer';
 
 const g = globalThis as Record<string, unknown>;
 useMatchWorld();
@@ -30,8 +30,8 @@ function cleanUp(game: Game): void {
   world.destroy({ children: true });
 }
 
-const sprites = (root: Container): Sprite[] =>
-  root.children.flatMap((c) => [...(c instanceof Sprite ? [c] : []), ...sprites(c)]);
+const pictures = (root: Container): BakedPicture[] =>
+  root.children.flatMap((c) => [...(c instanceof BakedPicture ? [c] : []), ...pictures(c)]);
 
 describe('baked drawings', () => {
   it('the bases, fountains and spawn markers are baked once each, drawn from the world, and freed at clean-up', () => {
@@ -39,8 +39,7 @@ describe('baked drawings', () => {
     const game = new Game(app);
     // the sun's discs and glow, the moon, two bowls, two glows, two spawn markers
     expect(baked).toHaveLength(8);
-    const shown = sprites(game.core.world).filter((s) => s instanceof BakedSprite);
-    expect(new Set(shown.map((s) => s.texture))).toEqual(new Set(baked));
+    expect(new Set(pictures(game.core.world).map((p) => p.picture))).toEqual(new Set(baked));
     expect(baked.some((t) => t.destroyed)).toBe(false);
 
     const sources = baked.map((t) => t.source);
@@ -55,8 +54,8 @@ describe('baked drawings', () => {
     const drawing = new Graphics().circle(0, 0, 10).fill(0xffffff);
     const sprite = layer.bake(drawing, 10);
     expect(drawing.destroyed).toBe(true);
-    expect(sprite).toBeInstanceOf(BakedSprite);
-    expect(baked[0]).toBe((sprite as Sprite).texture);
+    expect(sprite).toBeInstanceOf(BakedPicture);
+    expect(baked[0]).toBe((sprite as BakedPicture).picture);
     sprite.destroy();
     expect(baked[0].destroyed).toBe(true);
   });
@@ -75,6 +74,7 @@ describe('baked drawings', () => {
     const game = new Game(fakeApp());
     const fountain = game.fountains.items[0];
     expect(fountain.glow).toBeInstanceOf(Graphics);
+    expect(fountain.glow).not.toBeInstanceOf(BakedPicture);
     game.fountains.update(900, 1 / 60);
     expect(fountain.glow.scale.x).toBeCloseTo(1 + 0.12 * Math.sin(900 / 600), 6);
   });
@@ -83,7 +83,7 @@ describe('baked drawings', () => {
     const { app } = bakingApp();
     const game = new Game(app);
     const [sun, moon] = game.fountains.items;
-    expect(sun.glow).toBeInstanceOf(BakedSprite);
+    expect(sun.glow).toBeInstanceOf(BakedPicture);
     game.fountains.update(900, 1 / 60);
     expect(sun.glow.scale.x).toBeCloseTo(1 + 0.12 * Math.sin(900 / 600), 6);
     expect(moon.glow.scale.x).toBeCloseTo(1 + 0.12 * Math.sin(900 / 600 + 2.1), 6);

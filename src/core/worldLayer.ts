@@ -2,7 +2,7 @@
 // fountains, spawn markers) that culling hides outside the view, and the baking of static drawings into
 // textures once per match. Systems that hold only the world container reach both through it; a world
 // no match world owns (tests, tools) gets a layer that culls nothing and bakes nothing.
-import { Rectangle, Sprite, type Container, type DestroyOptions, type Texture } from 'pixi.js';
+import { Graphics, Rectangle, type Container, type DestroyOptions, type Texture } from 'pixi.js';
 
 /** What baking needs of the renderer. */
 export interface TextureMaker {
@@ -15,12 +15,38 @@ interface StaticEntry {
   reach: number;
 }
 
-/** A sprite of a baked drawing; the texture is its own and goes with it. */
-export class BakedSprite extends Sprite {
+/** corners of the polygon a baked picture is drawn on */
+const PICTURE_CORNERS = 32;
+
+/**
+ * A baked drawing: its picture drawn on a polygon just around the drawing's round outline rather than on a
+ * square, so that the transparent corners cost no pixels. The picture is its own and goes with it.
+ */
+export class BakedPicture extends Graphics {
+  /**
+   * @param picture the drawing's texture, `half` world px from its middle to each edge
+   * @param half also the polygon's corner radius: its corners touch the picture's edges, and its sides pass
+   * outside the drawing (its reach and a pixel), which the polygon of 32 corners leaves room for
+   */
+  constructor(
+    readonly picture: Texture,
+    half: number,
+  ) {
+    super();
+    const corners: number[] = [];
+    for (let i = 0; i < PICTURE_CORNERS; i++) {
+      const a = (i / PICTURE_CORNERS) * Math.PI * 2;
+      corners.push(Math.cos(a) * half, Math.sin(a) * half);
+    }
+    // corners at 0°, 90°, 180° and 270°: the polygon's bounds are the picture's, which 'local' spans it over
+    this.poly(corners, true).fill({ texture: picture, textureSpace: 'local' });
+  }
+
   override destroy(options?: DestroyOptions): void {
-    const tex = this.texture;
+    const { picture, context } = this;
     super.destroy(options);
-    if (tex && !tex.destroyed) tex.destroy(true);
+    context.destroy();
+    if (!picture.destroyed) picture.destroy(true);
   }
 }
 
@@ -66,13 +92,13 @@ export class WorldLayer {
   }
 
   /**
-   * The drawing as one sprite of a texture rendered once, `reach` world px around its origin on every side;
-   * the drawing itself is destroyed. Without a renderer the drawing is handed back as it is.
+   * The drawing as one picture rendered once, `reach` world px around its origin on every side (it must fit
+   * in that circle); the drawing itself is destroyed. Without a renderer the drawing is handed back as it is.
    */
-  bake<T extends Container>(drawing: T, reach: number): T | BakedSprite {
+  bake<T extends Container>(drawing: T, reach: number): T | BakedPicture {
     const maker = this.maker;
     if (!maker) return drawing;
-    // a pixel more on each side for the edge's antialiasing
+    // two pixels more on each side: the edge's antialiasing, and room for the polygon's sides
     const r = Math.ceil(reach) + 2;
     let tex: Texture;
     try {
@@ -85,9 +111,7 @@ export class WorldLayer {
       return drawing;
     }
     drawing.destroy({ children: true });
-    const sprite = new BakedSprite(tex);
-    sprite.anchor.set(0.5);
-    return sprite;
+    return new BakedPicture(tex, r);
   }
 }
 

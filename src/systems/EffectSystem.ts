@@ -25,7 +25,7 @@ export class EffectShape extends Graphics {
 }
 
 /** The shapes given out and not yet retired: a set whose adds and removals allocate nothing. */
-export class ShapeRegistry {
+class ShapeRegistry {
   private readonly items: EffectShape[] = [];
 
   get size(): number {

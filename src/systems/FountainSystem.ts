@@ -1,7 +1,7 @@
 // The two fountains: glowing zones in the map's far corners, drawn white and tinted for the local side,
 // pulsing and swirling every frame, with a short burst at a fountain when a hero respawns there. What a
 // fountain does to heroes the server decides; this system only shows it and sends nothing.
-import { Container, Graphics, type Sprite } from 'pixi.js';
+import { Container, Graphics } from 'pixi.js';
 import { NEW_MAP } from '../config';
 import type { Team } from '../net/protocol';
 import { isFiniteNumber, systemOf, type WorldGame } from './worldTypes';
@@ -43,10 +43,9 @@ interface Fountain {
   x: number;
   y: number;
   container: Container;
-  /** the baked glow (its drawing where nothing can be baked) */
-  glow: Container;
+  glow: Graphics;
   particles: FountainParticle[];
-  tintables: Array<Graphics | Sprite>;
+  tintables: Graphics[];
   _tintTeam: Team | undefined;
 }
 

@@ -60,19 +60,19 @@ async function zoom(page: Page, button: '#zoomOutBtn' | '#zoomInBtn', steps: num
 /** The GPU textures the page's renderer holds, by id (a freed one leaves an empty slot behind). */
 const gpuTextures = (page: Page) =>
   page.evaluate(() => {
-    const r = window.__qoApp!.renderer as unknown as { texture: { managedTextures: Array<{ uid: number } | null> } };
+    const r = window.__qoApp!.renderer as unknown as {
+      texture: { managedTextures: Array<{ uid: number } | null> };
+    };
     return r.texture.managedTextures.filter((s) => !!s).map((s) => s!.uid);
   });
 
-/** The textures of the world's pictures drawn by the renderer itself, not loaded: the baked ones. */
+/** The textures of the pictures baked for the match's world. */
 const bakedTextures = (page: Page) =>
   page.evaluate(() => {
-    type Node = { children?: Node[]; texture?: { source: { uid: number; resource?: unknown; width: number } } };
+    type Node = { children?: Node[]; picture?: { source: { uid: number } } };
     const out: number[] = [];
     const walk = (n: Node) => {
-      const src = n.texture?.source;
-      // a render texture has no resource; the tower shots' 16 px trail dot is not one of the world's pictures
-      if (src && !src.resource && src.width > 32) out.push(src.uid);
+      if (n.picture) out.push(n.picture.source.uid);
       for (const c of n.children ?? []) walk(c);
     };
     walk((window.__qoApp!.stage as unknown as Node).children![0]);
