@@ -30,10 +30,12 @@ export function ensureBuild(): void {
 export async function launchDefaultGl(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
-  const args = launchArgs().filter(
-    (a) => !a.startsWith('--use-angle') && a !== '--enable-unsafe-swiftshader',
-  );
-  return chromium.launch({ executablePath, headless: true, args: [...args, ...extraArgs] });
+  return chromium.launch({ executablePath, headless: true, args: [...defaultGlArgs(), ...extraArgs] });
+}
+
+/** The tests' launch flags without their GL choice. */
+export function defaultGlArgs(): string[] {
+  return launchArgs().filter((a) => !a.startsWith('--use-angle') && a !== '--enable-unsafe-swiftshader');
 }
 
 export async function withBrowser(

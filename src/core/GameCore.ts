@@ -11,6 +11,7 @@ import type { HeroWithSkills } from './HeroWithSkills';
 import type { MapBody, Point, RendererApp, SocketLike, Team } from './matchTypes';
 import type { SystemMap, SystemName } from './systems';
 import { guard } from '../utils/report';
+import { attachLayer, WorldLayer, type TextureMaker } from './worldLayer';
 
 export const ZOOM_KEY = 'qo_zoom_pct';
 export const ZOOM_MIN = 90;
@@ -99,6 +100,8 @@ export class GameCore {
   cameraFreeX: number | undefined = undefined;
   cameraFreeY: number | undefined = undefined;
   _cullTimer = 0;
+  /** the static objects culling hides, and the baking of static drawings */
+  readonly layer: WorldLayer;
 
   constructor(app: RendererApp) {
     this.app = app;
@@ -112,6 +115,14 @@ export class GameCore {
     this.world = new Container();
     this.world.scale.set(this.zoom);
     app.stage.addChild(this.world);
+    const renderer = app.renderer as (RendererApp['renderer'] & Partial<TextureMaker>) | null | undefined;
+    // baked drawings are never magnified: texture pixels for the closest zoom at the renderer's resolution
+    const bakeResolution = this._zoomForPct(ZOOM_MAX) * (renderer?.resolution || 1);
+    this.layer = new WorldLayer(
+      typeof renderer?.generateTexture === 'function' ? (renderer as TextureMaker) : null,
+      bakeResolution,
+    );
+    attachLayer(this.world, this.layer);
   }
 
   // --- registry ---
@@ -226,7 +237,10 @@ export class GameCore {
     this._snapWorldToPixel();
   }
 
-  /** Shows exactly the flagged direct children whose position lies in the view grown by 140 world px. */
+  /**
+   * Shows exactly the flagged direct children whose position lies in the view grown by 140 world px, and
+   * draws exactly the static objects whose widest part reaches into that grown view.
+   */
   _cull(): void {
     const s = this._s;
     const x0 = -this.world.x / s - CULL_MARGIN;
@@ -239,6 +253,7 @@ export class GameCore {
       if (!c._cullable) continue;
       c.visible = c.x >= x0 && c.x <= x1 && c.y >= y0 && c.y <= y1;
     }
+    this.layer.cullStatic(x0, x1, y0, y1);
   }
 
   panCameraBy(dx: number, dy: number): void {

@@ -3,6 +3,7 @@ import {
   _setRenderResolution,
   dynResCheck,
   dynResState,
+  isSoftwareGl,
   NO_GRAPHICS_TEXT,
   renderProfile,
   rendererOptions,
@@ -38,6 +39,73 @@ describe('render profile', () => {
     });
     const phone = rendererOptions(renderProfile({ isApk: true, userAgent: PHONE_UA }), undefined, 800, 600);
     expect(phone).toMatchObject({ resolution: 1, antialias: false });
+  });
+});
+
+describe('software WebGL', () => {
+  const RENDERER = 0x1f01;
+  const UNMASKED = 0x9246;
+  interface GlPage {
+    name?: string;
+    masked?: boolean;
+    caveat?: boolean;
+    noGl?: boolean;
+    throws?: boolean;
+  }
+  /** A page whose canvases give a context naming `name`, none where the caveat is refused or GL is missing. */
+  function page(opts: GlPage) {
+    const lost: unknown[] = [];
+    const doc = {
+      createElement: () => ({
+        getContext: (_kind: string, attrs?: WebGLContextAttributes) => {
+          if (opts.throws) throw new Error('no canvas');
+          if (opts.noGl) return null;
+          if (opts.caveat && attrs?.failIfMajorPerformanceCaveat) return null;
+          const gl = {
+            RENDERER,
+            getExtension: (ext: string) => {
+              if (ext === 'WEBGL_lose_context') return { loseContext: () => lost.push(gl) };
+              if (ext === 'WEBGL_debug_renderer_info' && !opts.masked)
+                return { UNMASKED_RENDERER_WEBGL: UNMASKED };
+              return null;
+            },
+            getParameter: (p: number) =>
+              p === UNMASKED ? opts.name : opts.masked ? opts.name : 'WebKit WebGL',
+          };
+          return gl;
+        },
+      }),
+    } as unknown as Document;
+    return { doc, lost };
+  }
+
+  it.each([
+    [
+      'SwiftShader through ANGLE',
+      { name: 'ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)' },
+      true,
+    ],
+    ['llvmpipe', { name: 'llvmpipe (LLVM 15.0.6, 256 bits)' }, true],
+    ['a driver that says Software', { name: 'Microsoft Basic Render Driver (Software)' }, true],
+    ['a name read without the debug extension', { name: 'Google SwiftShader', masked: true }, true],
+    ['a graphics card', { name: 'ANGLE (Intel, Mesa Intel(R) UHD Graphics 620, OpenGL 4.6)' }, false],
+    ['a context refused for a major performance caveat', { name: 'anything', caveat: true }, true],
+    ['no WebGL at all', { noGl: true }, false],
+    ['a probe that throws', { throws: true }, false],
+  ] as Array<[string, GlPage, boolean]>)('%s', (_name, opts, software) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { doc, lost } = page(opts);
+    expect(isSoftwareGl(doc)).toBe(software);
+    // the probe's context is given back at once
+    if (!opts.noGl && !opts.throws) expect(lost).toHaveLength(1);
+  });
+
+  it('a desktop drawing in software goes without antialiasing; a graphics card keeps it; a phone never has it', () => {
+    const desktop = renderProfile({ isApk: false, userAgent: DESKTOP_UA });
+    const phone = renderProfile({ isApk: false, userAgent: PHONE_UA });
+    expect(rendererOptions(desktop, 2, 800, 600, true)).toMatchObject({ antialias: false, resolution: 2 });
+    expect(rendererOptions(desktop, 2, 800, 600, false).antialias).toBe(true);
+    expect(rendererOptions(phone, 2, 800, 600, false).antialias).toBe(false);
   });
 });
 

@@ -43,14 +43,60 @@ export function pageProfile(): RenderProfile {
   return renderProfile({ isApk: isApk(), userAgent, deviceMemory });
 }
 
-/** resolution = min(device pixel ratio, cap); antialiasing only on desktops */
-export function rendererOptions(profile: RenderProfile, dpr: number | undefined, w: number, h: number) {
+const SOFTWARE_GL = /SwiftShader|llvmpipe|Software/i;
+
+type GL = WebGLRenderingContext | WebGL2RenderingContext;
+
+function glContext(doc: Document, attrs?: WebGLContextAttributes): GL | null {
+  const canvas = doc.createElement('canvas');
+  return (canvas.getContext('webgl2', attrs) ?? canvas.getContext('webgl', attrs)) as GL | null;
+}
+
+function release(gl: GL): void {
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+}
+
+/**
+ * WebGL draws in software here: the context's renderer names SwiftShader, llvmpipe or "Software", or a
+ * context that must not carry a major performance caveat cannot be had while a plain one can. False when
+ * there is no WebGL at all (the renderer's creation then says so) or the probe fails.
+ */
+export function isSoftwareGl(doc: Document = document): boolean {
+  try {
+    const strict = glContext(doc, { failIfMajorPerformanceCaveat: true });
+    if (!strict) {
+      const plain = glContext(doc);
+      if (!plain) return false;
+      release(plain);
+      return true;
+    }
+    const info = strict.getExtension('WEBGL_debug_renderer_info');
+    const name = `${info ? strict.getParameter(info.UNMASKED_RENDERER_WEBGL) : ''} ${strict.getParameter(strict.RENDERER)}`;
+    release(strict);
+    return SOFTWARE_GL.test(name);
+  } catch (err) {
+    reportFault('renderer.isSoftwareGl', err);
+    return false;
+  }
+}
+
+/**
+ * resolution = min(device pixel ratio, cap); antialiasing only on desktops whose WebGL draws on a graphics
+ * card: in software it costs about as much as the whole scene
+ */
+export function rendererOptions(
+  profile: RenderProfile,
+  dpr: number | undefined,
+  w: number,
+  h: number,
+  softwareGl = false,
+) {
   const ratio = Number.isFinite(dpr) && (dpr as number) > 0 ? (dpr as number) : 1;
   return {
     width: w,
     height: h,
     background: '#080818',
-    antialias: !profile.IS_MOBILE,
+    antialias: !profile.IS_MOBILE && !softwareGl,
     resolution: Math.min(ratio, profile.RES_CAP),
     autoDensity: true,
     // the message below speaks of WebGL: no silent fall-back to another back end
@@ -96,7 +142,11 @@ export async function createRenderer(profile: RenderProfile): Promise<Applicatio
   let app: Application | null = null;
   try {
     app = new Application();
-    await app.init(rendererOptions(profile, window.devicePixelRatio, window.innerWidth, window.innerHeight));
+    // phones draw without antialiasing anyway: the probe is for desktops only
+    const software = !profile.IS_MOBILE && isSoftwareGl();
+    await app.init(
+      rendererOptions(profile, window.devicePixelRatio, window.innerWidth, window.innerHeight, software),
+    );
   } catch (err) {
     console.error('❌ [CLIENT] renderer could not be created', err);
     try {

@@ -4,12 +4,17 @@ import { Container, Graphics, Text } from 'pixi.js';
 import { BASE_RADIUS, NEW_MAP } from '../config';
 import { hpBarColor, hpShare } from './hpColor';
 import { isFiniteNumber, type BaseHpMessage, type BasesRecord } from './worldTypes';
+import { layerOf, type WorldLayer } from '../core/worldLayer';
 
 export const BASE_HP = 1000;
 const BAR_W = 60;
 const BAR_H = 6;
 const TAU = Math.PI * 2;
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
+/** how far from its centre a base draws: the sun's glow (the moon's, 1.6 R, spins and breathes within it) */
+const BASE_REACH = 1.8 * BASE_RADIUS;
+/** how far from its place a bar draws: the backing and the side label below it */
+const BAR_REACH = 50;
 
 interface Flame extends Graphics {
   _angle: number;
@@ -87,9 +92,10 @@ export class BaseSystem {
         y: isFiniteNumber(rec?.y) ? rec.y : fallback.y,
       };
     };
+    const layer = layerOf(this.world);
     const s = at('sun');
     this.sun = new TeamBase('sun_base', s.x, s.y);
-    drawSun(this.sun);
+    drawSun(this.sun, layer);
     this.world.addChild(this.sun);
     this.sunHpContainer = buildBar(this.sun, '☀️ СОЛНЦЕ', 0xffaa33);
     this.world.addChild(this.sunHpContainer);
@@ -97,11 +103,13 @@ export class BaseSystem {
 
     const m = at('moon');
     this.moon = new TeamBase('moon_base', m.x, m.y);
-    drawMoon(this.moon);
+    drawMoon(this.moon, layer);
     this.world.addChild(this.moon);
     this.moonHpContainer = buildBar(this.moon, '🌙 ЛУНА', 0x88ccff);
     this.world.addChild(this.moonHpContainer);
     this.updateMoonHPBar();
+    for (const node of [this.sun, this.moon]) layer.addStatic(node, BASE_REACH);
+    for (const node of [this.sunHpContainer, this.moonHpContainer]) layer.addStatic(node, BAR_REACH);
     return this.getBases();
   }
 
@@ -213,7 +221,12 @@ function buildBar(base: TeamBase, label: string, labelColor: number): Container 
   return box;
 }
 
-function drawSun(base: TeamBase): void {
+/**
+ * The sun: its stacked discs and its faint glow baked into one picture, the flames and their tips live above
+ * it. The glow has the flames' own colour, so it shows the same beneath them as over them, and one picture
+ * draws a pixel once where two would draw it twice.
+ */
+function drawSun(base: TeamBase, layer: WorldLayer): void {
   const R = base.radius;
   const body = new Graphics()
     .circle(0, 0, R)
@@ -223,8 +236,10 @@ function drawSun(base: TeamBase): void {
     .circle(0, 0, 0.4 * R)
     .fill({ color: 0xffffff, alpha: 0.6 })
     .circle(-0.2 * R, -0.25 * R, 0.35 * R)
-    .fill({ color: 0xffffff, alpha: 0.2 });
-  base.addChild(body);
+    .fill({ color: 0xffffff, alpha: 0.2 })
+    .circle(0, 0, 1.8 * R)
+    .fill({ color: 0xff8800, alpha: 0.04 });
+  base.addChild(layer.bake(body, 1.8 * R));
   for (let i = 0; i < 28; i++) {
     const angle = (i * TAU) / 28;
     const L = R * rand(0.7, 1.3);
@@ -253,7 +268,6 @@ function drawSun(base: TeamBase): void {
     base.addChild(flame, tip);
     base.flames.push(flame);
   }
-  base.addChild(new Graphics().circle(0, 0, 1.8 * R).fill({ color: 0xff8800, alpha: 0.04 }));
 }
 
 const CRATERS: ReadonlyArray<readonly [number, number, number, number]> = [
@@ -271,7 +285,8 @@ const CRATERS: ReadonlyArray<readonly [number, number, number, number]> = [
   [80, 30, 10, 0.2],
 ];
 
-function drawMoon(base: TeamBase): void {
+/** The moon: one drawing, baked; it spins and breathes as a whole. */
+function drawMoon(base: TeamBase, layer: WorldLayer): void {
   const R = base.radius;
   const k = R / 100;
   const g = new Graphics()
@@ -309,5 +324,5 @@ function drawMoon(base: TeamBase): void {
     .fill({ color: 0xffffff, alpha: 0.12 })
     .circle(0, 0, 1.6 * R)
     .fill({ color: 0x88ccff, alpha: 0.04 });
-  base.addChild(g);
+  base.addChild(layer.bake(g, 1.6 * R));
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, Graphics } from 'pixi.js';
+import { Container, Graphics, GraphicsContext } from 'pixi.js';
 import { EffectShape, EffectSystem } from './EffectSystem';
 
 function system(): { fx: EffectSystem; world: Container } {
@@ -162,5 +162,115 @@ describe('EffectSystem', () => {
     expect(again).toBeDefined();
     expect(again!.visible && fx._live.has(again as EffectShape)).toBe(true);
     expect([again!.x, again!.y]).toEqual([10, 20]);
+  });
+});
+
+describe('EffectSystem drawings', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date', 'performance'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** what a given-out shape shows: its drawing's extent times its scale, opacity and tint */
+  const look = (s: EffectShape) => ({
+    radius: (s.context.bounds.maxX - s.context.bounds.minX) / 2,
+    scale: s.scale.x,
+    alpha: s.alpha,
+    tint: s.tint,
+  });
+
+  it('a shape given out takes its kind’s prebuilt drawing; nothing is drawn again', () => {
+    const { fx } = system();
+    // the first of each kind and colour may build its drawing
+    fx.createExplosion(0, 0, 0xff0000, 5);
+    fx.createAttackEffect(0, 0, 0xff0000);
+    fx.createSkillShockwave(0, 0, 0x00ff00, 46);
+    fx.createSparks(0, 0, 0xff0000);
+    for (let i = 0; i < 60; i++) fx.update(1 / 60);
+    const drawn = ['clear', 'circle', 'fill', 'stroke'].map((m) =>
+      vi.spyOn(GraphicsContext.prototype, m as 'circle'),
+    );
+    for (let i = 0; i < 5; i++) {
+      fx.createExplosion(10 * i, 0, 0x00ccff, 12);
+      fx.createAttackEffect(0, 0, 0xffaa00);
+      fx.createSkillShockwave(0, 0, 0x00ff00, 46);
+      fx.createSparks(0, 0, 0x123456);
+      fx.update(1 / 60);
+    }
+    expect(drawn.map((d) => d.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect(new Set(fx.particles.map((p) => p.context)).size).toBe(1);
+  });
+
+  const make = {
+    explosion: (fx: EffectSystem) => fx.createExplosion(0, 0, 0xff0000, 30),
+    attack: (fx: EffectSystem) => fx.createAttackEffect(0, 0, 0xff0000),
+    sparks: (fx: EffectSystem) => fx.createSparks(0, 0, 0xff0000),
+  };
+  it.each([
+    ['explosion', 2, 6, 0.4, 0.9],
+    ['attack', 1.5, 4.5, 0.4, 0.4],
+    ['sparks', 1, 4, 0.5, 1],
+  ] as const)(
+    '%s particles: discs of their radius and opacity, in the colour by tint',
+    (kind, r0, r1, a0, a1) => {
+      const { fx } = system();
+      make[kind](fx);
+      for (const p of fx.particles) {
+        const { radius, scale, alpha, tint } = look(p);
+        expect(radius * scale).toBeGreaterThanOrEqual(r0 - 1e-9);
+        expect(radius * scale).toBeLessThanOrEqual(r1 + 1e-9);
+        expect(alpha).toBeGreaterThanOrEqual(a0);
+        expect(alpha).toBeLessThanOrEqual(a1);
+        expect(tint).toBe(0xff0000);
+      }
+    },
+  );
+
+  it('the rings and flashes of an explosion and an attack: sizes, opacities and colours', () => {
+    const { fx } = system();
+    fx.createExplosion(0, 0, 0xff0000, 0);
+    fx.createAttackEffect(0, 0, 0x00ff00);
+    const shown = fx.effects.map((e) => {
+      const l = look(e);
+      return [e.type, +(l.radius * l.scale).toFixed(2), l.alpha, l.tint];
+    });
+    // a ring's extent is its radius plus half its line
+    expect(shown).toEqual([
+      ['ring', 5, 0.5, 0xff0000],
+      ['ring', 3.75, 0.25, 0xffffff],
+      ['flash', 20, 0.3, 0xff0000],
+      ['flash', 16, 0.4, 0x00ff00],
+      ['ring', 6, 0.5, 0x00ff00],
+      ['ring', 4.5, 0.25, 0xffffff],
+    ]);
+  });
+
+  it('fades and grows from the opacity and scale it was given out with', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const { fx } = system();
+    fx.createExplosion(0, 0, 0xff0000, 1);
+    const [p] = fx.particles;
+    const ring = fx.effects[0];
+    const [a0, s0] = [p.alpha, p.scale.x];
+    fx.update(0.1);
+    const k = p.life / p.maxLife;
+    expect(p.alpha).toBeCloseTo(a0 * k, 9);
+    expect(p.scale.x).toBeCloseTo(s0 * (0.3 + 0.7 * k), 9);
+    expect(ring.scale.x).toBeCloseTo(1 + 4 * (1 - ring.life / ring.maxLife), 9);
+    // back in its pool a shape shows nothing of its last use
+    for (let i = 0; i < 60; i++) fx.update(1 / 60);
+    expect([p.alpha, p.scale.x, p.tint, p.visible, p.parent]).toEqual([1, 1, 0xffffff, false, null]);
+  });
+
+  it('the idle shapes go with the match’s world; the shared drawings stay for the next match', () => {
+    const { fx, world } = system();
+    fx.createExplosion(0, 0, 0xff0000, 3);
+    const drawing = fx.particles[0].context;
+    const idle = [...fx._particlePool, ...fx._effectPool];
+    for (const c of [...world.children]) c.destroy({ children: true });
+    world.destroy();
+    expect(idle.every((s) => s.destroyed)).toBe(true);
+    expect(drawing.destroyed).toBe(false);
+    const next = system();
+    next.fx.createExplosion(0, 0, 0xff0000, 3);
+    expect(next.fx.particles[0].context).toBe(drawing);
   });
 });

@@ -1,9 +1,8 @@
 // Short-lived hit and burst effects drawn from two pools of shapes. Callers give a position and a colour
 // and keep nothing; every shape leaves the world when its life runs out, when culling hides it, when a
 // cap pushes it out, and in any case once it is older than 2.5 s by the clock.
-import { Graphics, type Container } from 'pixi.js';
+import { Graphics, GraphicsContext, type Container } from 'pixi.js';
 import { monoNow } from '../utils/pageHooks';
-import { reportFault } from '../utils/report';
 
 export type EffectKind = 'ring' | 'shockwave' | 'flash';
 
@@ -18,6 +17,45 @@ export class EffectShape extends Graphics {
   _bornAt: number | undefined = undefined;
   _pool: EffectShape[] | undefined = undefined;
   _cullable = true;
+  /** the opacity and scale it was given out with; the update fades and grows from them */
+  _alpha0 = 1;
+  _scale0 = 1;
+  /** its place in the registry, -1 when not registered */
+  _liveAt = -1;
+}
+
+/** The shapes given out and not yet retired: a set whose adds and removals allocate nothing. */
+class ShapeRegistry {
+  private readonly items: EffectShape[] = [];
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  has(s: EffectShape): boolean {
+    return s._liveAt >= 0 && this.items[s._liveAt] === s;
+  }
+
+  add(s: EffectShape): void {
+    if (this.has(s)) return;
+    s._liveAt = this.items.length;
+    this.items.push(s);
+  }
+
+  delete(s: EffectShape): void {
+    if (!this.has(s)) return;
+    const last = this.items.pop()!;
+    if (last !== s) {
+      this.items[s._liveAt] = last;
+      last._liveAt = s._liveAt;
+    }
+    s._liveAt = -1;
+  }
+
+  /** Calls `fn` with every shape, last added first; `fn` may remove the shape it is given. */
+  forEach(fn: (s: EffectShape) => void): void {
+    for (let i = this.items.length - 1; i >= 0; i--) if (i < this.items.length) fn(this.items[i]);
+  }
 }
 
 export const MAX_PARTICLES = 300;
@@ -32,6 +70,83 @@ const TIMER_EPS = 1e-9;
 const WHITE = 0xffffff;
 
 const rand = (a: number, b: number) => a + Math.random() * (b - a);
+
+// Every kind of shape is drawn once for the page, in white, and shared by every shape given out with it:
+// a shape takes its kind's drawing and changes only its position, scale, opacity and tint.
+/** the particles' disc: they are 1 to 6 px across, drawn at this radius and scaled */
+const SMALL_DISC_R = 4;
+/** the flashes' disc, 16 and 20 px */
+const FLASH_DISC_R = 20;
+
+function disc(r: number): GraphicsContext {
+  return new GraphicsContext().circle(0, 0, r).fill({ color: WHITE });
+}
+const SMALL_DISC = disc(SMALL_DISC_R);
+const FLASH_DISC = disc(FLASH_DISC_R);
+
+const rings = new Map<string, GraphicsContext>();
+
+/** A white circle line of that radius and width. */
+function ring(r: number, width: number): GraphicsContext {
+  const key = `${r}:${width}`;
+  let ctx = rings.get(key);
+  if (!ctx) {
+    ctx = new GraphicsContext().circle(0, 0, r).stroke({ width, color: WHITE });
+    rings.set(key, ctx);
+  }
+  return ctx;
+}
+
+const shockwaves = new Map<string, GraphicsContext>();
+
+/** The shockwave of a colour and radius: two lines, so drawn in its colours rather than tinted. */
+function shockwave(color: number, radius: number): GraphicsContext {
+  const key = `${color}:${radius}`;
+  let ctx = shockwaves.get(key);
+  if (!ctx) {
+    ctx = new GraphicsContext()
+      .circle(0, 0, radius)
+      .stroke({ width: 4, color, alpha: 0.95 })
+      .circle(0, 0, radius * 0.78)
+      .stroke({ width: 1.5, color: WHITE, alpha: 0.65 });
+    // over the batch limit by its corners; it grows every frame, so it draws in the batch all the same
+    ctx.batchMode = 'batch';
+    shockwaves.set(key, ctx);
+  }
+  return ctx;
+}
+
+// One shape's step is a function of its own, with the frame step in a module variable rather than an
+// argument: a number handed to a call the engine does not inline is boxed, once per shape and frame.
+let stepS = 0;
+
+/** Moves, fades and shrinks a particle; false once its life is out. */
+function stepParticle(p: EffectShape): boolean {
+  p.position.set(p.x + p.vx * stepS, p.y + p.vy * stepS);
+  p.vy += GRAVITY * stepS;
+  p.life -= stepS;
+  const k = p.maxLife > 0 ? p.life / p.maxLife : 0;
+  p.alpha = p._alpha0 * Math.max(0, k);
+  p.scale.set(p._scale0 * (0.3 + 0.7 * k));
+  return p.life > 0;
+}
+
+/** Fades an effect shape, grows a ring or a shockwave; false once its life is out. */
+function stepEffect(e: EffectShape): boolean {
+  e.life -= stepS;
+  const k = e.maxLife > 0 ? e.life / e.maxLife : 0;
+  e.alpha = e._alpha0 * Math.max(0, k);
+  if (e.type === 'ring') e.scale.set(e._scale0 * (1 + 4 * (1 - k)));
+  else if (e.type === 'shockwave') e.scale.set(0.35 + 0.75 * (1 - k));
+  return e.life > 0;
+}
+
+/** Takes the shapes gone back to their pool off a list, keeping the others' order. */
+function dropPooled(list: EffectShape[]): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) if (!list[i]._pooled) list[kept++] = list[i];
+  list.length = kept;
+}
 
 interface Stamped {
   _cullable?: boolean;
@@ -49,7 +164,7 @@ export class EffectSystem {
   maxEffects = MAX_EFFECTS;
   _particlePool: EffectShape[] = [];
   _effectPool: EffectShape[] = [];
-  _live = new Set<EffectShape>();
+  _live = new ShapeRegistry();
   _maxAgeMs = MAX_AGE_MS;
   _ttlTimer = 0;
   _orphanTimer = 0;
@@ -59,6 +174,8 @@ export class EffectSystem {
     this.world = world;
     for (let i = 0; i < 150; i++) this._particlePool.push(this._idle());
     for (let i = 0; i < 50; i++) this._effectPool.push(this._idle());
+    // the idle shapes hold on to the page's shared drawings: they go with the match's world
+    world?.once('destroyed', () => this._dropIdle());
   }
 
   createExplosion(x: number, y: number, color: number, count = 12): void {
@@ -73,23 +190,21 @@ export class EffectSystem {
         Math.cos(a) * v,
         Math.sin(a) * v - 40,
         rand(0.25, 0.65),
-        (g) => g.circle(0, 0, r).fill({ color, alpha: rand(0.4, 0.9) }),
+        r,
+        color,
+        rand(0.4, 0.9),
       );
     }
-    this._effect(x, y, 'ring', 0.25, 1, (g) => g.circle(0, 0, 4).stroke({ width: 2, color, alpha: 0.5 }));
-    this._effect(x, y, 'ring', 0.2, 1, (g) =>
-      g.circle(0, 0, 3).stroke({ width: 1.5, color: WHITE, alpha: 0.25 }),
-    );
-    this._effect(x, y, 'flash', 0.15, 1, (g) => g.circle(0, 0, 20).fill({ color, alpha: 0.3 }));
+    this._effect(x, y, 'ring', 0.25, ring(4, 2), 1, color, 0.5);
+    this._effect(x, y, 'ring', 0.2, ring(3, 1.5), 1, WHITE, 0.25);
+    this._effect(x, y, 'flash', 0.15, FLASH_DISC, 1, color, 0.3);
     this._applyCaps();
   }
 
   createAttackEffect(x: number, y: number, color: number): void {
-    this._effect(x, y, 'flash', 0.15, 1, (g) => g.circle(0, 0, 16).fill({ color, alpha: 0.4 }));
-    this._effect(x, y, 'ring', 0.2, 1, (g) => g.circle(0, 0, 5).stroke({ width: 2, color, alpha: 0.5 }));
-    this._effect(x, y, 'ring', 0.15, 1, (g) =>
-      g.circle(0, 0, 4).stroke({ width: 1, color: WHITE, alpha: 0.25 }),
-    );
+    this._effect(x, y, 'flash', 0.15, FLASH_DISC, 16 / FLASH_DISC_R, color, 0.4);
+    this._effect(x, y, 'ring', 0.2, ring(5, 2), 1, color, 0.5);
+    this._effect(x, y, 'ring', 0.15, ring(4, 1), 1, WHITE, 0.25);
     for (let i = 0; i < 6; i++) {
       const r = rand(1.5, 4.5);
       const a = Math.random() * Math.PI * 2;
@@ -100,20 +215,16 @@ export class EffectSystem {
         Math.cos(a) * v,
         Math.sin(a) * v - 20,
         rand(0.12, 0.3),
-        (g) => g.circle(0, 0, r).fill({ color, alpha: 0.4 }),
+        r,
+        color,
+        0.4,
       );
     }
     this._applyCaps();
   }
 
   createSkillShockwave(x: number, y: number, color: number, radius = 48): void {
-    this._effect(x, y, 'shockwave', 0.5, 0.35, (g) =>
-      g
-        .circle(0, 0, radius)
-        .stroke({ width: 4, color, alpha: 0.95 })
-        .circle(0, 0, radius * 0.78)
-        .stroke({ width: 1.5, color: WHITE, alpha: 0.65 }),
-    );
+    this._effect(x, y, 'shockwave', 0.5, shockwave(color, radius), 0.35, WHITE, 1);
     this._applyCaps();
   }
 
@@ -129,7 +240,9 @@ export class EffectSystem {
         Math.cos(a) * v,
         Math.sin(a) * v - 20,
         rand(0.1, 0.3),
-        (g) => g.circle(0, 0, r).fill({ color, alpha: rand(0.5, 1) }),
+        r,
+        color,
+        rand(0.5, 1),
       );
     }
     this._applyCaps();
@@ -147,55 +260,38 @@ export class EffectSystem {
       this._sweepOrphans();
     }
 
+    this._stepParticles(dt);
+    this._stepEffects(dt);
+    this._applyCaps();
+  }
+
+  private _stepParticles(dt: number): void {
+    stepS = dt;
     const ps = this.particles;
     for (let i = ps.length - 1; i >= 0; i--) {
       const p = ps[i];
-      if (!p.visible) {
-        this._retire(p);
-        ps.splice(i, 1);
-        continue;
-      }
-      p.x += p.vx * dt;
-      p.y += p.vy * dt;
-      p.vy += GRAVITY * dt;
-      p.life -= dt;
-      const k = p.maxLife > 0 ? p.life / p.maxLife : 0;
-      p.alpha = Math.max(0, k);
-      p.scale.set(0.3 + 0.7 * k);
-      if (p.life <= 0) {
-        this._retire(p);
-        ps.splice(i, 1);
-      }
+      if (!p.visible || !stepParticle(p)) this._retire(p);
     }
+    dropPooled(ps);
+  }
 
+  private _stepEffects(dt: number): void {
+    stepS = dt;
     const es = this.effects;
     for (let i = es.length - 1; i >= 0; i--) {
       const e = es[i];
-      if (!e.visible) {
-        this._retire(e);
-        es.splice(i, 1);
-        continue;
-      }
-      e.life -= dt;
-      const k = e.maxLife > 0 ? e.life / e.maxLife : 0;
-      e.alpha = Math.max(0, k);
-      if (e.type === 'ring') e.scale.set(1 + 4 * (1 - k));
-      else if (e.type === 'shockwave') e.scale.set(0.35 + 0.75 * (1 - k));
-      if (e.life <= 0) {
-        this._retire(e);
-        es.splice(i, 1);
-      }
+      if (!e.visible || !stepEffect(e)) this._retire(e);
     }
-    this._applyCaps();
+    dropPooled(es);
   }
 
   _sweepStale(): void {
     const now = this._clock();
-    for (const s of Array.from(this._live)) {
+    this._live.forEach((s) => {
       const age = now - (s._bornAt ?? now);
       const lifeOut = typeof s.life === 'number' && s.life <= 0;
       if (!s.parent || age > this._maxAgeMs || lifeOut) this._retire(s);
-    }
+    });
   }
 
   _sweepOrphans(): void {
@@ -230,14 +326,12 @@ export class EffectSystem {
   _release(shape: EffectShape | undefined, pool: EffectShape[]): void {
     if (!shape || shape._pooled) return;
     shape._pooled = true;
-    try {
-      shape.clear();
-    } catch (err) {
-      reportFault('EffectSystem._release', err);
-    }
     shape.visible = false;
     shape.alpha = 1;
     shape.scale.set(1);
+    shape.tint = WHITE;
+    shape._alpha0 = 1;
+    shape._scale0 = 1;
     shape.rotation = 0;
     shape.position.set(0, 0);
     shape.vx = 0;
@@ -249,28 +343,48 @@ export class EffectSystem {
     pool.push(shape);
   }
 
-  _acquire(pool: EffectShape[]): EffectShape {
-    const s = pool.pop() ?? new EffectShape();
+  /** The last released shape of the pool that has that drawing, else the last released, else a new one. */
+  _acquire(pool: EffectShape[], drawing: GraphicsContext): EffectShape {
+    let s: EffectShape | undefined;
+    // taking another drawing costs the shared drawing's listener list a rebuild: the same one is sought first
+    for (let i = pool.length - 1; i >= 0; i--) {
+      if (pool[i].context !== drawing) continue;
+      s = pool[i];
+      pool[i] = pool[pool.length - 1];
+      pool.pop();
+      break;
+    }
+    s ??= pool.pop() ?? new EffectShape(drawing);
     s._pooled = false;
     return s;
   }
 
+  private _dropIdle(): void {
+    for (const pool of [this._particlePool, this._effectPool]) {
+      for (const shape of pool) shape.destroy();
+      pool.length = 0;
+    }
+  }
+
   private _idle(): EffectShape {
-    const s = new EffectShape();
+    const s = new EffectShape(SMALL_DISC);
     s._pooled = true;
     s.visible = false;
     return s;
   }
 
+  /** A particle: the small disc at radius r in the colour. */
   private _particle(
     x: number,
     y: number,
     vx: number,
     vy: number,
     life: number,
-    draw: (g: Graphics) => void,
+    r: number,
+    color: number,
+    alpha: number,
   ): void {
-    const s = this._give(this._particlePool, x, y, life, 1, draw);
+    const s = this._give(this._particlePool, x, y, life, SMALL_DISC, r / SMALL_DISC_R, color, alpha);
     s.vx = vx;
     s.vy = vy;
     this.particles.push(s);
@@ -281,32 +395,39 @@ export class EffectSystem {
     y: number,
     type: EffectKind,
     life: number,
+    drawing: GraphicsContext,
     scale: number,
-    draw: (g: Graphics) => void,
+    color: number,
+    alpha: number,
   ): void {
-    const s = this._give(this._effectPool, x, y, life, scale, draw);
+    const s = this._give(this._effectPool, x, y, life, drawing, scale, color, alpha);
     s.type = type;
     this.effects.push(s);
   }
 
+  /** A shape from the pool with the kind's drawing: position, scale, opacity and tint are all it takes. */
   private _give(
     pool: EffectShape[],
     x: number,
     y: number,
     life: number,
+    drawing: GraphicsContext,
     scale: number,
-    draw: (g: Graphics) => void,
-  ) {
-    const s = this._acquire(pool);
-    s.clear();
-    draw(s);
+    color: number,
+    alpha: number,
+  ): EffectShape {
+    const s = this._acquire(pool, drawing);
+    s.context = drawing;
     s.position.set(x, y);
     s.vx = 0;
     s.vy = 0;
     s.life = life;
     s.maxLife = life;
-    s.alpha = 1;
+    s._alpha0 = alpha;
+    s._scale0 = scale;
+    s.alpha = alpha;
     s.scale.set(scale);
+    s.tint = color;
     s.visible = true;
     s._cullable = true;
     if (this.world && !this.world.destroyed) this.world.addChild(s);

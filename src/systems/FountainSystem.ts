@@ -5,8 +5,12 @@ import { Container, Graphics } from 'pixi.js';
 import { NEW_MAP } from '../config';
 import type { Team } from '../net/protocol';
 import { isFiniteNumber, systemOf, type WorldGame } from './worldTypes';
+import { layerOf } from '../core/worldLayer';
 
 const R = NEW_MAP.FOUNTAIN_RADIUS;
+/** the bowl's outer ring, half its line beyond the radius */
+const FOUNTAIN_REACH = R + 2;
+const GLOW_R = 46;
 const PARTICLES_PER_FOUNTAIN = 16;
 export const OWN_TINT = 0xffffff;
 export const ENEMY_TINT = 0xff7a5a;
@@ -114,12 +118,16 @@ export class FountainSystem {
     bowl.circle(0, 0, R).stroke({ width: 3, color: 0xffffff, alpha: 0.3 });
     bowl.circle(0, 0, 0.66 * R).stroke({ width: 1, color: 0xffffff, alpha: 0.18 });
 
-    const glow = new Graphics();
-    glow.circle(0, 0, 46).fill({ color: 0xffffff, alpha: 0.1 });
-    glow.circle(0, 0, 26).fill({ color: 0xffffff, alpha: 0.16 });
-    glow.circle(0, 0, 12).fill({ color: 0xffffff, alpha: 0.25 });
+    const glowDrawing = new Graphics();
+    glowDrawing.circle(0, 0, GLOW_R).fill({ color: 0xffffff, alpha: 0.1 });
+    glowDrawing.circle(0, 0, 26).fill({ color: 0xffffff, alpha: 0.16 });
+    glowDrawing.circle(0, 0, 12).fill({ color: 0xffffff, alpha: 0.25 });
 
-    container.addChild(bowl, glow);
+    // the bowl and the glow never change their drawing: baked once; the glow keeps its pulse
+    const layer = layerOf(this.world);
+    const bakedBowl = layer.bake(bowl, FOUNTAIN_REACH);
+    const glow = layer.bake(glowDrawing, GLOW_R);
+    container.addChild(bakedBowl, glow);
     const particles: FountainParticle[] = [];
     for (let i = 0; i < PARTICLES_PER_FOUNTAIN; i++) {
       const p = Object.assign(new Graphics(), {
@@ -135,6 +143,7 @@ export class FountainSystem {
       container.addChild(p);
     }
     this.world.addChild(container);
+    layer.addStatic(container, FOUNTAIN_REACH);
     return {
       team: src.team,
       x: src.x,
@@ -142,7 +151,7 @@ export class FountainSystem {
       container,
       glow,
       particles,
-      tintables: [bowl, glow, ...particles],
+      tintables: [bakedBowl, glow, ...particles],
       _tintTeam: undefined,
     };
   }

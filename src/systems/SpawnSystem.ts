@@ -4,8 +4,11 @@ import { Container, Graphics } from 'pixi.js';
 import { NEW_MAP } from '../config';
 import type { Team } from '../net/protocol';
 import type { WorldGame } from './worldTypes';
+import { layerOf } from '../core/worldLayer';
 
 const SPAWN_RADIUS = 25;
+/** the outer glow, 2.2 r */
+const SPAWN_REACH = 2.2 * SPAWN_RADIUS;
 
 interface MarkerLook {
   glow: number;
@@ -80,12 +83,15 @@ export class SpawnSystem {
     container.label = `spawn:${type}`;
     container.position.set(x, y);
     const marker: SpawnMarker = { x, y, type, radius: SPAWN_RADIUS, container };
-    this.createSpawnGraphics(marker);
+    const layer = layerOf(this.world);
+    // drawn once, never changed: baked
+    container.addChild(layer.bake(this.createSpawnGraphics(marker), SPAWN_REACH));
     this.world.addChild(container);
+    layer.addStatic(container, SPAWN_REACH);
     return marker;
   }
 
-  /** Glow, a dark core, spikes and dots, later shapes above earlier ones; spikes and dots are random each time. */
+  /** The marker's drawing: glow, a dark core, spikes and dots, later shapes above earlier ones; spikes and dots are random each time. */
   createSpawnGraphics(marker: SpawnMarker): Graphics {
     const r = marker.radius;
     const look = LOOK[marker.type];
@@ -114,7 +120,6 @@ export class SpawnSystem {
         alpha: 0.2 + 0.5 * Math.random(),
       });
     }
-    marker.container.addChild(g);
     return g;
   }
 

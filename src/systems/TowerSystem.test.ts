@@ -1,4 +1,4 @@
-import { Container } from 'pixi.js';
+import { Container, type Graphics } from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeGame, holdPictures, type FakeGame } from '../../tests/unit/worldFakes';
 import { BaseSystem } from './BaseSystem';
@@ -115,6 +115,36 @@ describe('records', () => {
     const wt = t2._body!.getLocalBounds().width;
     expect(wc / wt).toBeCloseTo(0.85, 2);
     expect(wt).toBeCloseTo(2 * 25 * 0.82, 1);
+  });
+
+  it('range rings: a 1 px circle of the range in the side’s colour, fainter on a cannon, one drawing per look', () => {
+    setup([
+      tower('a', 500, 500),
+      tower('b', 900, 900, { kind: 't3' }),
+      tower('c', 1300, 500, { kind: 'cannon' }),
+      tower('d', 1300, 900, { type: 'moon' }),
+    ]);
+    const rings = sys.towers.map((t) => (t.container!.children[0] as Graphics).context);
+    const looks = rings.map((ring) => {
+      const [ins] = ring.instructions as Array<{
+        data: { style: { color: number; alpha: number; width: number } };
+      }>;
+      const b = ring.bounds;
+      return [
+        ins.data.style.color,
+        ins.data.style.alpha,
+        ins.data.style.width,
+        +((b.maxX - b.minX) / 2).toFixed(1),
+      ];
+    });
+    expect(looks).toEqual([
+      [0xff4400, 0.15, 1, 130.5],
+      [0xff4400, 0.15, 1, 130.5],
+      [0xff4400, 0.1, 1, 130.5],
+      [0x88ccff, 0.15, 1, 130.5],
+    ]);
+    expect(rings[0]).toBe(rings[1]);
+    expect(new Set(rings).size).toBe(3);
   });
 });
 

@@ -1,7 +1,7 @@
 // The match's towers: built from the server's structures, with hit-point bars and server-lowered hit
 // points, and the shots the server orders drawn as homing projectiles that report their hits. While the
 // game socket is not open, towers fire by themselves and report nothing.
-import { Container, Graphics, Text, Texture, type AnimatedSprite } from 'pixi.js';
+import { Container, Graphics, GraphicsContext, Text, Texture, type AnimatedSprite } from 'pixi.js';
 import { monoNow } from '../utils/pageHooks';
 import { TOWER_CONFIG } from '../config';
 import type { CreepSystem } from './CreepSystem';
@@ -26,6 +26,8 @@ import {
 } from './worldTypes';
 import { reportFault } from '../utils/report';
 import { isAlive, ShotPool, teamColor, type Projectile, type ShotTarget } from './towerShot';
+import { roundPath } from './roundPath';
+import { layerOf } from '../core/worldLayer';
 
 export const PROJECTILE_SPEED = 350;
 /** far above any real match (a tower fires about once a second, its shot lives under 2.5 s) */
@@ -33,6 +35,21 @@ export const MAX_PROJECTILES = 400;
 const FRAME_DT_CAP = 0.05;
 const HP_BAR_W = 30;
 const HP_BAR_H = 4;
+/** the text above the bar: how far above a tower's centre it reaches, past the radius */
+const TEXT_REACH = 32;
+
+/** One range ring per look, shared by every tower that has it: all of them draw in one batch. */
+const rangeRings = new Map<string, GraphicsContext>();
+
+function rangeRing(range: number, color: number, alpha: number): GraphicsContext {
+  const key = `${range}:${color}:${alpha}`;
+  let ring = rangeRings.get(key);
+  if (!ring) {
+    ring = new GraphicsContext().poly(roundPath(range), true).stroke({ width: 1, color, alpha });
+    rangeRings.set(key, ring);
+  }
+  return ring;
+}
 
 export interface TowerOptions {
   kind?: string;
@@ -208,6 +225,7 @@ export class TowerSystem {
     tower.container = box;
     this.createTowerGraphics(tower);
     if (this.world && !this.world.destroyed) this.world.addChild(box);
+    layerOf(this.world).addStatic(box, Math.max(attackRange + 1, radius + TEXT_REACH));
     this.towers.push(tower);
     return tower;
   }
@@ -217,11 +235,7 @@ export class TowerSystem {
     if (!box) return;
     const sun = tower.type === 'sun';
     const cannon = !!tower.kind && !(tower.kind in { t1: 1, t2: 1, t3: 1 });
-    box.addChild(
-      new Graphics()
-        .circle(0, 0, tower.attackRange)
-        .stroke({ width: 1, color: sun ? 0xff4400 : 0x88ccff, alpha: cannon ? 0.1 : 0.15 }),
-    );
+    box.addChild(new Graphics(rangeRing(tower.attackRange, sun ? 0xff4400 : 0x88ccff, cannon ? 0.1 : 0.15)));
     createKindTowerGraphics(tower);
     this.createHPBar(tower);
   }

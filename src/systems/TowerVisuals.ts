@@ -3,6 +3,7 @@
 import { AnimatedSprite, Container, Graphics, Rectangle, Texture } from 'pixi.js';
 import { BASE_RADIUS } from '../config';
 import { loadWorldTexture } from './worldAssets';
+import { roundPath } from './roundPath';
 
 export const TOWER_VISUAL_SCALE = 0.82;
 export const CANNON_VISUAL_SCALE = 0.85;
@@ -160,12 +161,14 @@ export function setGateShield(base: GateBase, on: boolean): void {
   if (want && !has) {
     const R = BASE_RADIUS + 10;
     const halo = new Graphics()
-      .circle(0, 0, R + 8)
+      .poly(roundPath(R + 8), true)
       .fill({ color: 0x66bbff, alpha: 0.07 })
-      .circle(0, 0, R)
+      .poly(roundPath(R), true)
       .stroke({ width: 2.5, color: 0x88ccff, alpha: 0.45 })
-      .circle(0, 0, R + 8)
+      .poly(roundPath(R + 8), true)
       .stroke({ width: 1, color: 0xbbe4ff, alpha: 0.25 });
+    // it pulses every frame: drawn in the batch with the base rather than on its own
+    halo.context.batchMode = 'batch';
     base.addChildAt?.(halo, 0);
     base._gateShieldFx = halo;
   } else if (!want && has) {

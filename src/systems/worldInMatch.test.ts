@@ -1,35 +1,15 @@
 // The world systems inside a real match object: built from the hand-over slots, stepped by the frame
 // step, and their pictures swapped in once loaded.
 import { AnimatedSprite, Sprite } from 'pixi.js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  blankTexture,
-  fakeApp,
-  installFakeLoader,
-  settle,
-  type FakeLoader,
-} from '../../tests/unit/matchFakes';
+import { describe, expect, it, vi } from 'vitest';
+import { blankTexture, fakeApp, settle, useMatchWorld } from '../../tests/unit/matchFakes';
 import { Game } from '../Game';
 import { SunCreep } from '../entities/SunCreep';
 import { BaseSystem } from './BaseSystem';
 import { TowerSystem } from './TowerSystem';
-import { resetTowerSheets } from './TowerVisuals';
 
 const g = globalThis as Record<string, unknown>;
-let loader: FakeLoader;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  loader = installFakeLoader();
-  resetTowerSheets();
-});
-afterEach(() => {
-  loader.restore();
-  vi.useRealTimers();
-  for (const k of ['_initialCreeps', '_initialTowers', '_initialBases', '_initialFountains']) delete g[k];
-});
+const loaderOf = useMatchWorld();
 
 function matchWith(world: Record<string, unknown>): Game {
   Object.assign(g, world);
@@ -79,7 +59,7 @@ describe('pictures', () => {
   it('a creep’s picture replaces its placeholder under the bar and spins; a failed one keeps the circle', async () => {
     const sun = new SunCreep(0, 0);
     const placeholder = sun._placeholder!;
-    loader.take('assets/creeps/sun_creep.webp?v=1').resolve(blankTexture(70, 70));
+    loaderOf().take('assets/creeps/sun_creep.webp?v=1').resolve(blankTexture(70, 70));
     await settle();
     expect(sun.spinSprite).toBeInstanceOf(Sprite);
     expect(sun.spinSprite!.width).toBeCloseTo(35);
@@ -87,14 +67,14 @@ describe('pictures', () => {
     expect(placeholder.destroyed).toBe(true);
 
     const other = new SunCreep(0, 0);
-    loader.take('assets/creeps/sun_creep.webp').reject();
+    loaderOf().take('assets/creeps/sun_creep.webp').reject();
     await settle();
     expect(other.spinSprite).toBeUndefined();
     expect(other._placeholder!.destroyed).toBe(false);
 
     const late = new SunCreep(0, 0);
     late.container!.destroy({ children: true });
-    loader.take('assets/creeps/sun_creep.webp').resolve(blankTexture(70, 70));
+    loaderOf().take('assets/creeps/sun_creep.webp').resolve(blankTexture(70, 70));
     await settle();
     expect(late.spinSprite).toBeUndefined();
   });
@@ -106,7 +86,7 @@ describe('pictures', () => {
       container: { children: unknown[] };
     };
     const depth = tower.container.children.indexOf(tower._body);
-    loader.take('assets/suntower/suntower_sheet.webp?v=1').resolve(blankTexture(973, 420));
+    loaderOf().take('assets/suntower/suntower_sheet.webp?v=1').resolve(blankTexture(973, 420));
     await settle();
     const body = tower._body as AnimatedSprite;
     expect(body).toBeInstanceOf(AnimatedSprite);

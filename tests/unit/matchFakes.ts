@@ -1,7 +1,9 @@
 // Fakes for building matches headless: a renderer application without a renderer, and a texture loader
 // whose loads the test resolves, fails or leaves hanging.
 import { Container, Rectangle, Texture, TextureSource } from 'pixi.js';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { RendererApp } from '../../src/core/matchTypes';
+import { resetTowerSheets } from '../../src/systems/TowerVisuals';
 import { setTextureLoader } from '../../src/utils/textures';
 
 export function fakeApp(opts: { resolution?: number; maxTextureSize?: number } = {}): RendererApp {
@@ -62,4 +64,27 @@ export function installFakeLoader(): FakeLoader {
 /** Lets promise callbacks run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/**
+ * The hooks of a test file that builds whole matches with their world: fake clocks, quiet logs, a fresh
+ * picture loader and tower sheets for each test, and the hand-over slots emptied after it. Gives the
+ * running test's loader.
+ */
+export function useMatchWorld(): () => FakeLoader {
+  let loader: FakeLoader;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    loader = installFakeLoader();
+    resetTowerSheets();
+  });
+  afterEach(() => {
+    loader.restore();
+    vi.useRealTimers();
+    const g = globalThis as Record<string, unknown>;
+    for (const k of ['_initialCreeps', '_initialTowers', '_initialBases', '_initialFountains']) delete g[k];
+  });
+  return () => loader;
 }
