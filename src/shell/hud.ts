@@ -3,7 +3,6 @@
 // The server decides all of it; this module only shows what the dispatcher hands it.
 import type { InventoryMessage } from '../net/protocol';
 import { byId } from './dom';
-import { showFloat } from './floats';
 import { send } from '../net/send';
 import type { ShellHero } from './matchTypes';
 import { reportFault } from '../utils/report';
@@ -171,14 +170,4 @@ export function applyInventory(data: InventoryMessage): void {
   const me = ownHero();
   if (me) applyStats(me, data);
   refreshShopDom();
-}
-
-// ---------------------------------------------------------------- floats
-
-export function showGoldFloat(x: number, y: number, amount: number): void {
-  showFloat('gold', x, y, amount);
-}
-
-export function showXpFloat(x: number, y: number, amount: number): void {
-  showFloat('xp', x, y, amount);
 }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage, useFakeClock } from '../../tests/unit/page';
+import { withMatchCode } from '../../tests/unit/matchCodeKit';
 import { normalizeZoomPct } from '../core/GameCore';
 import {
   changeZoom,
@@ -38,6 +39,9 @@ function withMatch(pct = 115) {
   return core;
 }
 
+beforeAll(async () => {
+  await withMatchCode();
+});
 beforeEach(() => {
   loadPage();
   useFakeClock();
