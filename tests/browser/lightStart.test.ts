@@ -1,5 +1,7 @@
-// The match code comes in a chunk of its own: fetched only once the menu is usable, and always there before
-// a search asks the server for a match; a fetch that fails is tried again with a notice, and the search goes on.
+// A light start. The match code comes in a chunk of its own: fetched only once the menu is usable, and always
+// there before a search asks the server for a match; a fetch that fails is tried again with a notice, and the
+// search goes on. The menu keeps its height from the first paint, so nothing in it jumps when the start-up
+// fills it.
 import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, expectSeen, finish, useHarness } from './harness';
@@ -126,6 +128,49 @@ describeBrowser('the match code chunk', () => {
     expect(fetches).toBe(2);
     const { searches } = await probe(page);
     expect(searches.map((s) => s.codeHere)).toEqual([true]);
+    await finish(tp);
+  });
+});
+
+// Notes the menu column's height on the first display frame and adds up every layout shift of the page.
+const SHIFTS = `(() => {
+  const m = { firstHeight: 0, shift: 0 };
+  window.__menu = m;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) m.shift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const first = () => {
+    const col = document.getElementById('menuColumn');
+    if (col) m.firstHeight = col.getBoundingClientRect().height;
+    else requestAnimationFrame(first);
+  };
+  requestAnimationFrame(first);
+})()`;
+
+describeBrowser('the menu from its first paint', () => {
+  const h = useHarness();
+
+  it.each([
+    [1280, 720],
+    [844, 390],
+    [412, 823],
+  ])('at %i x %i keeps its height while the start-up fills it, and nothing shifts', async (width, height) => {
+    const tp = await h.openPage('/', { initScripts: [CONSENTED, SHIFTS], viewport: { width, height } });
+    const { page } = tp;
+    // filled: the hero cards, the online line and the account line
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('#heroCards .hc-icon').length === 5 &&
+        /^🟢 Онлайн: \d+$/.test(document.getElementById('onlineCounter')?.textContent ?? '') &&
+        /^Игрок \d+$/.test(document.getElementById('accountNick')?.textContent ?? ''),
+    );
+    const m = await page.evaluate(() => {
+      const shown = (window as unknown as { __menu: { firstHeight: number; shift: number } }).__menu;
+      return { ...shown, height: document.getElementById('menuColumn')!.getBoundingClientRect().height };
+    });
+    expect(m.firstHeight).toBeGreaterThan(0);
+    expect(Math.abs(m.height - m.firstHeight)).toBeLessThanOrEqual(1);
+    expect(m.shift).toBeLessThan(0.01);
     await finish(tp);
   });
 });
