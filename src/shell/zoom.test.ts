@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage, useFakeClock } from '../../tests/unit/page';
 import { withMatchCode } from '../../tests/unit/matchCodeKit';
-import { normalizeZoomPct } from '../core/GameCore';
+import { normalizeZoomPct, readZoomPct } from '../core/GameCore';
 import {
   changeZoom,
   currentZoomPct,
@@ -39,8 +39,9 @@ function withMatch(pct = 115) {
   return core;
 }
 
+// the stored zoom's rule comes with the match code
 beforeAll(async () => {
-  await withMatchCode();
+  await withMatchCode({ readZoomPct });
 });
 beforeEach(() => {
   loadPage();
