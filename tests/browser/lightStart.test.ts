@@ -173,4 +173,27 @@ describeBrowser('the menu from its first paint', () => {
     expect(m.shift).toBeLessThan(0.01);
     await finish(tp);
   });
+
+  it('on a narrow screen the install offer takes the room kept for it, and the menu stays where it was', async () => {
+    const tp = await h.openPage('/', { initScripts: [CONSENTED], viewport: { width: 412, height: 823 } });
+    const { page } = tp;
+    await page.waitForFunction(() => document.querySelectorAll('#heroCards .hc-icon').length === 5);
+    const box = () =>
+      page.evaluate(() => {
+        const r = document.getElementById('menuColumn')!.getBoundingClientRect();
+        return { top: r.top, height: r.height };
+      });
+    const before = await box();
+    // the browser's offer to install the page, as it may come at any time after the first paint
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => {},
+        userChoice: Promise.resolve({ outcome: 'dismissed' }),
+      });
+      window.dispatchEvent(offer);
+    });
+    await expectSeen(page, '#installBtn');
+    expect(await box()).toEqual(before);
+    await finish(tp);
+  });
 });
