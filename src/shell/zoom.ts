@@ -5,7 +5,7 @@ import { byId } from './dom';
 import { matchCode } from './matchLoader';
 import { showNotice } from './notice';
 import { shellState } from './state';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 const ZOOM_MIN = 90;
 const ZOOM_MAX = 145;
@@ -101,7 +101,7 @@ export function syncZoomUi(): void {
   if (zin) zin.disabled = pct >= ZOOM_MAX;
   if (zout) zout.disabled = pct <= ZOOM_MIN;
   layoutZoomControls();
-  setTimeout(layoutZoomControls, 80);
+  setTimeout(guarded('zoom.syncZoomUi.timer', layoutZoomControls), 80);
 }
 
 export function changeZoom(delta: number): void {
