@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
 import { chromium } from 'playwright-core';
@@ -64,4 +64,43 @@ export const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+}
+
+/**
+ * Waits for the usable start menu: the entry has run, the search button is the topmost element at its centre
+ * (the loading screen has given way) and the socket is open. Returns the page's clock at that frame, ms.
+ */
+export async function usableMenu(page: Page, timeout = 20_000): Promise<number> {
+  const t = await page.waitForFunction(
+    () => {
+      const btn = document.getElementById('startBtn');
+      const open = (window as { __qoSocket?: WebSocket }).__qoSocket?.readyState === 1;
+      const r = btn?.getBoundingClientRect();
+      const top = r ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null;
+      return window.__qoEntryLoaded === true && !!btn && !!top && btn.contains(top) && open
+        ? performance.now()
+        : 0;
+    },
+    null,
+    { polling: 'raf', timeout },
+  );
+  return Number(await t.jsonValue());
+}
+
+/** The match chunk's fetch once the page has made it: its end in the page's clock, ms, and its path. */
+export async function matchChunkFetched(
+  page: Page,
+  timeout = 20_000,
+): Promise<{ end: number; path: string }> {
+  const t = await page.waitForFunction(
+    () => {
+      const e = performance
+        .getEntriesByType('resource')
+        .find((r) => /\/build\/matchCode-[\w-]+\.js/.test(r.name)) as PerformanceResourceTiming | undefined;
+      return e && e.responseEnd > 0 ? { end: e.responseEnd, path: new URL(e.name).pathname } : null;
+    },
+    null,
+    { timeout },
+  );
+  return (await t.jsonValue()) as { end: number; path: string };
 }

@@ -1,12 +1,13 @@
 // The JavaScript the game page really loads by the time the menu is usable, read from the browser's resource
 // timing (pixi's renderer chunks arrive lazily when the renderer is created), raw and gzip; next to a bare
-// pixi page that creates a WebGL renderer. Also the files the page names, from the production build.
+// pixi page that creates a WebGL renderer. Then the match chunk the menu fetches in idle time after that, and
+// the files the page names, from the production build.
 import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { BASELINE_PATH, buildBaseline, serveBaseline } from './baselinePage';
-import { CONSENTED, ensureBuild, ROOT, withBrowser } from './browserBench';
+import { CONSENTED, ensureBuild, matchChunkFetched, ROOT, usableMenu, withBrowser } from './browserBench';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const gz = (buf: Buffer) => gzipSync(buf, { level: 9 }).length;
@@ -82,17 +83,15 @@ export default async function bundleSize(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
       await context.addInitScript(CONSENTED);
       const page = await context.newPage();
-      await page.goto(server.url, { waitUntil: 'load' });
-      await page.waitForFunction(
-        () => {
-          const btn = document.getElementById('startBtn');
-          const open = (window as { __qoSocket?: WebSocket }).__qoSocket?.readyState === 1;
-          return window.__qoEntryLoaded === true && !!btn && btn.offsetParent !== null && open;
-        },
-        null,
-        { timeout: 30_000 },
-      );
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await usableMenu(page, 30_000);
       const game = weigh(dist, '/', await loadedScripts(page));
+      const chunk = await matchChunkFetched(page, 30_000);
+      const later = weigh(
+        dist,
+        '/',
+        (await loadedScripts(page)).filter((p) => p === chunk.path),
+      );
       await context.close();
 
       const bare = await browser.newContext({ viewport: { width: 1280, height: 720 } });
@@ -110,7 +109,10 @@ export default async function bundleSize(): Promise<void> {
       console.log(
         `bare pixi page creating a WebGL renderer (${base.files} files): ${kb(base.raw)} raw, ${kb(base.gzip)} gzip`,
       );
-      console.log(`  ratio game / bare page (gzip): ${(game.gzip / base.gzip).toFixed(2)}`);
+      console.log(
+        `  ratio game / bare page: raw ${(game.raw / base.raw).toFixed(2)}, gzip ${(game.gzip / base.gzip).toFixed(2)}`,
+      );
+      console.log(`then, in idle time, the match chunk: ${kb(later.raw)} raw, ${kb(later.gzip)} gzip`);
     },
     { defaultGl: true },
   );

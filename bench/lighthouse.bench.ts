@@ -1,6 +1,6 @@
 // A page-load audit with the field's own tool: Lighthouse (mobile settings, its simulated throttling)
 // against the game page served by the stand-in, which serves as a production host would (compressed text,
-// long-lived caching of the hashed build files). Prints the performance score, FCP, LCP and TBT.
+// long-lived caching of the hashed build files). Prints the performance score, FCP, LCP, TBT and CLS.
 import { startStandIn } from '../server/app';
 import { findChromium } from '../tests/browser/chromium';
 import { ensureBuild } from './browserBench';
@@ -41,7 +41,8 @@ export default async function lighthouseAudit(): Promise<void> {
     console.log(
       `lighthouse ${lhr.lighthouseVersion}, mobile, game page from the stand-in: performance ${score}, ` +
         `FCP ${sec('first-contentful-paint')}, LCP ${sec('largest-contentful-paint')}, ` +
-        `TBT ${Math.round(a['total-blocking-time']?.numericValue ?? NaN)} ms`,
+        `TBT ${Math.round(a['total-blocking-time']?.numericValue ?? NaN)} ms, ` +
+        `CLS ${(a['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)}`,
     );
     const saving = (id: string) =>
       a[id]?.details && (a[id].details as { overallSavingsBytes?: number }).overallSavingsBytes;

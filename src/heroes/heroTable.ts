@@ -1,23 +1,8 @@
 // One record per hero: what every screen and the match read about it. The hero classes take their identity,
 // stats and pictures from here; the menu, the opponent icons, the team panels and the match sounds too.
-import type { SkillClass } from '../core/Skill';
+// Data only: the menu reads it before the match code has loaded, so the skill classes stand in heroSkills.ts.
 import type { ClassStats, SheetSpec } from './decoration';
 import { FIRE_BURST_SHEET, PALETTES, type Palette } from './lookData';
-import { WaterBurst } from './AquaBall/skills/WaterBurst';
-import { WaterShield } from './AquaBall/skills/WaterShield';
-import { IceBolt } from './AquaBall/skills/IceBolt';
-import { FireBurst } from './FireBall/skills/FireBurst';
-import { FireShield } from './FireBall/skills/FireShield';
-import { FireShot } from './FireBall/skills/FireShot';
-import { LightningBurst } from './LightningBall/skills/LightningBurst';
-import { LightningShield } from './LightningBall/skills/LightningShield';
-import { LightningBolt } from './LightningBall/skills/LightningBolt';
-import { WindBurst } from './WindBall/skills/WindBurst';
-import { WindShield } from './WindBall/skills/WindShield';
-import { WindTornado } from './WindBall/skills/WindTornado';
-import { IceShards } from './IceBall/skills/IceShards';
-import { FrostShield } from './IceBall/skills/FrostShield';
-import { IceSpike } from './IceBall/skills/IceSpike';
 
 export type HeroName = 'AquaBall' | 'FireBall' | 'LightningBall' | 'WindBall' | 'IceBall';
 
@@ -33,8 +18,6 @@ export interface HeroDef {
   /** the sound name of its burst (skill slot 0) and its file; none: the burst is silent */
   burst: { sound: string; path: string } | null;
   stats: ClassStats;
-  /** skill classes of the slots 0..3 */
-  skillClasses: readonly SkillClass[];
   /** the sprite sheet per skin that has one; any other skin gets the class's drawn body */
   skins: Readonly<Record<string, SheetSpec>>;
   /** other pictures of the class, by use */
@@ -121,7 +104,6 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '💧',
     burst: { sound: 'burst_water', path: 'sounds/burst_water.mp3' },
     stats: BALL_STATS,
-    skillClasses: [WaterBurst, WaterShield, IceBolt],
     skins: {
       default: {
         path: 'assets/aquaball/ludo_idle_sheet.webp?v=1',
@@ -177,7 +159,6 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '🔥',
     burst: { sound: 'burst_fire', path: 'sounds/burst_fire.mp3' },
     stats: BALL_STATS,
-    skillClasses: [FireBurst, FireShield, FireShot],
     skins: { default: FIRE.default, boom: FIRE.boom },
     pictures: {},
     sheets: { shield: FIRE.shield, burst: FIRE_BURST_SHEET },
@@ -206,7 +187,6 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '⚡',
     burst: { sound: 'burst_lightning', path: 'sounds/burst_lightning.mp3' },
     stats: BALL_STATS,
-    skillClasses: [LightningBurst, LightningShield, LightningBolt],
     skins: {
       default: {
         path: 'assets/lightningball/ludo_idle_sheet.webp?v=1',
@@ -262,7 +242,6 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '🌪️',
     burst: { sound: 'burst_wind', path: 'sounds/burst_wind.mp3' },
     stats: BALL_STATS,
-    skillClasses: [WindBurst, WindShield, WindTornado],
     skins: {
       default: {
         path: 'assets/windball/ludo_idle_sheet.webp?v=1',
@@ -318,7 +297,6 @@ export const HERO_DEFS: Readonly<Record<HeroName, HeroDef>> = Object.freeze({
     icon: '❄️',
     burst: null,
     stats: { speed: 214, attackRange: 150, attackDamage: 8, attackCooldown: 1050 },
-    skillClasses: [IceShards, FrostShield, IceSpike],
     // one static body for every skin
     skins: {},
     pictures: {

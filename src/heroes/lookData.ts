@@ -1,5 +1,5 @@
 // Colours and sheets that a hero's body and its skills' looks share. The hero table's records carry them;
-// the skills read them here, since the table itself names the skill classes.
+// the skills read them here.
 import type { SheetSpec } from './decoration';
 import type { HeroName } from './heroTable';
 

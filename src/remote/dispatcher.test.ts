@@ -307,6 +307,84 @@ describe('MATCH_FOUND', () => {
   });
 });
 
+describe('the match code not here yet', () => {
+  let arrive: () => void;
+  let source: ReturnType<typeof vi.fn>;
+  beforeEach(async () => {
+    vi.doUnmock('../shell/matchEnd');
+    vi.doUnmock('../shell/matchStart');
+    k = await loadNet({ matchCode: false });
+    // a stand-in of the chunk: its match start gives a loose fake match, the rest does nothing
+    startGame = vi.fn(running);
+    const code = {
+      arrived() {},
+      startGame,
+      resetOpponentSmooth() {},
+      addOpponentPosition() {},
+      clearGhosts() {},
+    };
+    source = vi.fn(() => new Promise((r) => (arrive = () => r(code))));
+    (await import('../shell/matchLoader')).setMatchCodeSource(source as never);
+    s = k.openSocket();
+  });
+
+  it('a MATCH_FOUND waits for it, and the frames after it wait in their order; the heartbeat does not', async () => {
+    send({ type: 'MATCH_FOUND', playerId: 'p1' });
+    send({ type: 'CREEPS_STATE', creeps: [{ id: 1, type: 'sun', x: 5, y: 6 }] });
+    send({ type: 'SHOW_NOTICE', text: 'после матча' });
+    vi.advanceTimersByTime(1000);
+    send({ type: 'PONG', t: 1 });
+    expect(k.socket.netState.lastPongAt).toBe(performance.now());
+    expect(source).toHaveBeenCalledTimes(1);
+    expect(startGame).not.toHaveBeenCalled();
+    expect(notice()).toBeNull();
+    arrive();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(startGame).toHaveBeenCalledTimes(1);
+    // the world update came after the match had started, as it was sent
+    expect(game!.systems.creeps.updateFromServer).toHaveBeenCalledWith([{ id: 1, type: 'sun', x: 5, y: 6 }]);
+    expect(notice()).toBe('после матча');
+    // from now on frames go straight through
+    send({ type: 'SHOW_NOTICE', text: 'сразу' });
+    expect(notice()).toBe('сразу');
+  });
+
+  it('a code that cannot be loaded leaves the menu with the return to that match, and the frames go on', async () => {
+    source.mockImplementation(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    k.state.isSearching = true;
+    send({ type: 'MATCH_FOUND', playerId: 'p1', mode3x3: true });
+    send({ type: 'SHOW_NOTICE', text: 'кадр матча' });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(source).toHaveBeenCalledTimes(3);
+    expect(startGame).not.toHaveBeenCalled();
+    expect(notice()).toBe('⚠️ Не удалось загрузить игру. Проверьте соединение и попробуйте ещё раз');
+    expect(k.state).toMatchObject({ isSearching: false, pendingActiveMatch: { mode: '3x3' } });
+    expect(document.getElementById('startScreen')!.classList.contains('hidden')).toBe(false);
+    expect(document.getElementById('rejoinBtn')!.textContent).toBe('↩️ ВЕРНУТЬСЯ В ИГРУ (3x3)');
+    expect([localStorage.getItem('qo_in_match'), localStorage.getItem('qo_match_mode')]).toEqual([
+      '1',
+      '3x3',
+    ]);
+    send({ type: 'SHOW_NOTICE', text: 'дальше' });
+    expect(notice()).toBe('дальше');
+  });
+
+  it('neither a refused return nor a reopen during a search asks the server before the code is here', () => {
+    k.state.rejoinPending = true;
+    send({ type: 'MATCHMAKE_BLOCKED', reason: 'busy' });
+    vi.advanceTimersByTime(3000);
+    expect(s.framesOf('MATCHMAKE')).toHaveLength(0);
+    k.state.isSearching = true;
+    k.socket.forceReconnect('test');
+    const again = k.last();
+    again.open();
+    vi.advanceTimersByTime(1000);
+    expect(again.framesOf('MATCHMAKE')).toHaveLength(0);
+  });
+});
+
 describe('world relay', () => {
   it('hands readable records to the systems and drops what it cannot read', () => {
     running();

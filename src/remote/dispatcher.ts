@@ -1,17 +1,12 @@
 // Every server frame enters here. Frames of a socket that is no longer current are dropped first; the rest go
 // to one handler per type. Handlers read each field through the wire readers, so a frame with missing fields,
 // wrong types, nulls or huge values changes nothing it cannot read, and nothing throws past handleWSMessage.
+// The handlers of the match world live in the match code (shell/matchCode.ts); a MATCH_FOUND that comes
+// before that code waits for it, and the frames after it wait in their order.
 import { persistent } from '../platform/storage';
-import {
-  applyInventory,
-  showGoldFloat,
-  showXpFloat,
-  updateLevelHud,
-  updateOpponentLevel,
-  updateSkillUpgradeUI,
-} from '../shell/hud';
-import { cleanupGame, showResult } from '../shell/matchEnd';
-import { startGame } from '../shell/matchStart';
+import { applyInventory, updateLevelHud, updateOpponentLevel, updateSkillUpgradeUI } from '../shell/hud';
+import { cleanupGame, dropToMenu, showResult } from '../shell/matchEnd';
+import { loadMatchCode, matchCode, type MatchCode } from '../shell/matchLoader';
 import { hideRejoinOverlay, setRejoinAvailable } from '../shell/menu';
 import { showNotice } from '../shell/notice';
 import { refreshShopDom } from '../shell/shop';
@@ -26,7 +21,6 @@ import {
   placeHero,
   system,
 } from './matchContext';
-import { addOpponentPosition, onHeroesMove, onOpponentMove, resetOpponentSmooth } from './opponent';
 import {
   isServerMessageType,
   type GameOverMessage,
@@ -39,30 +33,9 @@ import {
   type ServerMessageType,
   type Wire,
 } from '../net/protocol';
-import {
-  onAttackBlocked,
-  onDamageBlocked,
-  onDamageDealt,
-  onDamageTaken,
-  onFountainHeal,
-  onOpponentMagicAttack,
-  onPlayerDied,
-  onPlayerRespawned,
-  onSkillUse,
-  onTargetBurning,
-  onTargetFrozen,
-} from './combatEvents';
-import { installRemoteHeroHooks, onOpponentAttack, onOpponentShieldActivated } from './ghosts';
 import { updateTeamPanels } from './teamPanels';
-import {
-  handleInitOk,
-  handleOnlineUpdate,
-  handlePong,
-  handleShowNotice,
-  currentMatchRequest,
-} from './session';
+import { handleInitOk, handleOnlineUpdate, handlePong, handleShowNotice, resendSearch } from './session';
 import { isCurrentSocket, reportHandlerError } from '../net/socket';
-import { send } from '../net/send';
 import {
   bool,
   isRecord,
@@ -161,7 +134,7 @@ function onMatchmakeBlocked(m: Wire<MatchmakeBlockedMessage>): void {
       guarded('dispatcher.onMatchmakeBlocked.timer', () => {
         // a return cancelled meanwhile is not asked for again
         if (!shellState.rejoinPending && !matchFlagsSet()) return;
-        send(currentMatchRequest());
+        resendSearch();
       }),
       MATCHMAKE_RETRY_MS,
     );
@@ -187,6 +160,9 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
   const playerId = word(m.playerId);
   // without the own slot no message could ever be the player's own: no match can start from this frame
   if (!playerId) return;
+  // handleWSMessage holds the frame until the match code is here
+  const code = matchCode();
+  if (!code) return;
   shellState.rejoinRetryCount = 0;
   shellState.isSearching = false;
   setShown('searchScreen', false);
@@ -214,9 +190,9 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
     (readSides(m.fountains, readFountain) as Record<string, unknown> | undefined) ?? null;
 
   shellState.gameStarted = false;
-  resetOpponentSmooth();
+  code.resetOpponentSmooth();
   // startGame reads every field itself and takes only what reads well
-  startGame(m as unknown as MatchFoundMessage);
+  code.startGame(m as unknown as MatchFoundMessage);
 
   const core = currentGame()?.core;
   const opp = isRecord(m.opponent) ? m.opponent : null;
@@ -236,7 +212,7 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
         const y = num(opp.y);
         if (x !== undefined && y !== undefined) {
           placeHero(bot, x, y);
-          addOpponentPosition(x, y);
+          code.addOpponentPosition(x, y);
         }
         const hp = num(opp.hp);
         if (hp !== undefined) bot.hp = hp;
@@ -261,7 +237,7 @@ function onMatchFound(m: Wire<MatchFoundMessage>): void {
       const at = readPoint(opp) ?? readPoint(opp.spawn);
       if (at) {
         placeHero(bot, at.x, at.y);
-        addOpponentPosition(at.x, at.y);
+        code.addOpponentPosition(at.x, at.y);
       }
     }, STEP_FAULT);
   }
@@ -434,6 +410,19 @@ function onLevelUp(m: Wire<LevelUpMessage>): void {
 
 // ---------------------------------------------------------------- the table
 
+/**
+ * A handler of the match code. Before that code has arrived no match has started here, so a frame of the
+ * match world finds nothing to act on.
+ */
+function inMatchCode<T extends ServerMessageType>(
+  pick: (code: MatchCode) => MessageHandler<T>,
+): MessageHandler<T> {
+  return (m, s) => {
+    const code = matchCode();
+    if (code) pick(code)(m, s);
+  };
+}
+
 /** One handler per type, each named where it lives; the type checker keeps the table complete. */
 const handlers: HandlerTable = {
   // session
@@ -461,23 +450,23 @@ const handlers: HandlerTable = {
   BASE_HP_UPDATE: onBaseHp,
   MEGA_CREEPS: onMegaCreeps,
   // the opponent's smoothing and the 3x3 proxy (opponent.ts)
-  HEROES_MOVE: onHeroesMove,
-  OPPONENT_MOVE: onOpponentMove,
+  HEROES_MOVE: inMatchCode((c) => c.onHeroesMove),
+  OPPONENT_MOVE: inMatchCode((c) => c.onOpponentMove),
   // other players' lunges and shields (ghosts.ts)
-  OPPONENT_ATTACK: onOpponentAttack,
-  OPPONENT_SHIELD_ACTIVATED: onOpponentShieldActivated,
+  OPPONENT_ATTACK: inMatchCode((c) => c.onOpponentAttack),
+  OPPONENT_SHIELD_ACTIVATED: inMatchCode((c) => c.onOpponentShieldActivated),
   // combat events on every hero (combatEvents.ts)
-  SKILL_USE: onSkillUse,
-  OPPONENT_MAGIC_ATTACK: onOpponentMagicAttack,
-  DAMAGE_DEALT: onDamageDealt,
-  DAMAGE_TAKEN: onDamageTaken,
-  DAMAGE_BLOCKED: onDamageBlocked,
-  ATTACK_BLOCKED: onAttackBlocked,
-  FOUNTAIN_HEAL: onFountainHeal,
-  PLAYER_DIED: onPlayerDied,
-  PLAYER_RESPAWNED: onPlayerRespawned,
-  TARGET_BURNING: onTargetBurning,
-  TARGET_FROZEN: onTargetFrozen,
+  SKILL_USE: inMatchCode((c) => c.onSkillUse),
+  OPPONENT_MAGIC_ATTACK: inMatchCode((c) => c.onOpponentMagicAttack),
+  DAMAGE_DEALT: inMatchCode((c) => c.onDamageDealt),
+  DAMAGE_TAKEN: inMatchCode((c) => c.onDamageTaken),
+  DAMAGE_BLOCKED: inMatchCode((c) => c.onDamageBlocked),
+  ATTACK_BLOCKED: inMatchCode((c) => c.onAttackBlocked),
+  FOUNTAIN_HEAL: inMatchCode((c) => c.onFountainHeal),
+  PLAYER_DIED: inMatchCode((c) => c.onPlayerDied),
+  PLAYER_RESPAWNED: inMatchCode((c) => c.onPlayerRespawned),
+  TARGET_BURNING: inMatchCode((c) => c.onTargetBurning),
+  TARGET_FROZEN: inMatchCode((c) => c.onTargetFrozen),
   // economy
   INVENTORY: (m) => {
     const inv = readInventory(m);
@@ -498,7 +487,7 @@ const handlers: HandlerTable = {
     const y = num(m.y);
     const amount = num(m.amount);
     if (currentGame() && x !== undefined && y !== undefined && amount !== undefined)
-      showGoldFloat(x, y, amount);
+      matchCode()?.showGoldFloat(x, y, amount);
   },
   // progression
   XP_UPDATE: (m) => {
@@ -510,7 +499,7 @@ const handlers: HandlerTable = {
     const y = num(m.y);
     const amount = num(m.amount);
     if (currentGame() && x !== undefined && y !== undefined && amount !== undefined)
-      showXpFloat(x, y, amount);
+      matchCode()?.showXpFloat(x, y, amount);
   },
   LEVEL_UP: onLevelUp,
   SKILL_UPGRADED: (m) => {
@@ -532,14 +521,43 @@ export function registerMessageHandlers(entries: Partial<HandlerTable>): void {
   }
 }
 
-// the page hooks that tower shots and the skill buttons read, there once the server's messages can arrive
-installRemoteHeroHooks();
+interface HeldFrame {
+  data: unknown;
+  socket: GameSocket | null | undefined;
+}
+
+/** a MATCH_FOUND that came before the match code, and every frame after it but the heartbeat's, in order */
+let held: HeldFrame[] | null = null;
+
+function holdForMatchCode(first: HeldFrame): void {
+  held = [first];
+  void loadMatchCode().then((code) => {
+    const frames = held ?? [];
+    held = null;
+    if (code) {
+      for (const f of frames) handleWSMessage(f.data, f.socket);
+      return;
+    }
+    // no match can start without its code: the menu with the return offered, as for a match that cannot
+    // be built; the loader has told the player
+    const found = first.data as Wire<MatchFoundMessage>;
+    guard(() => dropToMenu(found.mode3x3 === true ? '3x3' : 'arena'), STEP_FAULT);
+  });
+}
 
 /** Routes one parsed frame of `socket`. Frames of a superseded socket change nothing. */
 export function handleWSMessage(data: unknown, socket?: GameSocket | null): void {
   try {
     if (!isCurrentSocket(socket)) return;
     if (!isRecord(data) || !isServerMessageType(data.type)) return;
+    if (held && data.type !== 'PONG') {
+      held.push({ data, socket });
+      return;
+    }
+    if (data.type === 'MATCH_FOUND' && word(data.playerId) && !matchCode()) {
+      holdForMatchCode({ data, socket });
+      return;
+    }
     const handler = handlers[data.type] as (m: unknown, s: GameSocket) => void;
     handler(data, socket);
   } catch (err) {

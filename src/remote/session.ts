@@ -15,6 +15,7 @@ import { persistent, perSession } from '../platform/storage';
 import { updateHeroSkinBadge, updateLockedHeroCards } from '../shell/heroCards';
 import { setupSkillUpgradeUI } from '../shell/hud';
 import { legalAccepted } from '../shell/matchmaking';
+import { matchCode } from '../shell/matchLoader';
 import {
   loadProfile,
   refreshOnlineCounter,
@@ -67,13 +68,18 @@ const swallow = (p: unknown) => {
 };
 
 /** the search request the menu would send now, never with `abandonActive` */
-export function currentMatchRequest(): MatchmakeMessage {
+function currentMatchRequest(): MatchmakeMessage {
   return buildMatchmakeMessage({
     mode: shellState.selectedMode,
     hero: shellState.selectedHero,
     skin: shellState.selectedSkin,
     user: shellState.currentUser,
   });
+}
+
+/** The running search asked for again, never with `abandonActive`; only with the match code here, as every search. */
+export function resendSearch(): void {
+  if (matchCode()) send(currentMatchRequest());
 }
 
 /** INIT: `token` left out for a cold guest, null when none is held, "" after a logout */
@@ -107,7 +113,7 @@ export function startSession(s: GameSocket): void {
     setTimeout(
       guarded('session.startSession.timer', () => {
         if (currentSocket() !== s || s.readyState !== 1 || !shellState.isSearching) return;
-        send(currentMatchRequest());
+        resendSearch();
       }),
       RESEND_SEARCH_MS,
     );

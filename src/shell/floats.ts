@@ -1,5 +1,6 @@
 // The rising "+N" gold and "+N XP" texts over the match world. Each float lives by elapsed time, so it
 // rises and fades at the same pace at any frame rate, and ends with the match's world if that goes first.
+// Part of the match code (matchCode.ts): the texts need pixi's text, which the menu does without.
 import { Text, TextStyle, type Ticker } from 'pixi.js';
 import { reportFault } from '../utils/report';
 import { shellState } from './state';
@@ -104,4 +105,12 @@ export function showFloat(kind: FloatKind, x: number, y: number, amount: number)
     }
   };
   ticker.add(step);
+}
+
+export function showGoldFloat(x: number, y: number, amount: number): void {
+  showFloat('gold', x, y, amount);
+}
+
+export function showXpFloat(x: number, y: number, amount: number): void {
+  showFloat('xp', x, y, amount);
 }

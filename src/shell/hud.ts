@@ -4,7 +4,6 @@
 import type { InventoryMessage } from '../net/protocol';
 import { expectedSpeed, type SavedStats } from '../core/statuses';
 import { byId } from './dom';
-import { showFloat } from './floats';
 import { send } from '../net/send';
 import type { ShellHero } from './matchTypes';
 import { reportFault } from '../utils/report';
@@ -175,14 +174,4 @@ export function applyInventory(data: InventoryMessage): void {
   const me = ownHero();
   if (me) applyStats(me, data);
   refreshShopDom();
-}
-
-// ---------------------------------------------------------------- floats
-
-export function showGoldFloat(x: number, y: number, amount: number): void {
-  showFloat('gold', x, y, amount);
-}
-
-export function showXpFloat(x: number, y: number, amount: number): void {
-  showFloat('xp', x, y, amount);
 }

@@ -2,6 +2,7 @@ import { Container } from 'pixi.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSocket, loadPage, sentTypes, useFakeClock } from '../../tests/unit/page';
 import type { MatchObject } from '../remote/matchContext';
+import { withMatchCode } from '../../tests/unit/matchCodeKit';
 
 vi.mock('../net/socket', async () => (await import('../../tests/unit/page')).socketModuleMock());
 
@@ -17,6 +18,7 @@ beforeEach(async () => {
   me = await import('./matchEnd');
   state = (await import('./state')).shellState;
   state.app = {} as never;
+  await withMatchCode();
   me.wireMatchEndControls();
   me.wireRejoinButton();
 });

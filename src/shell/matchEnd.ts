@@ -1,13 +1,11 @@
 // The end of a match: the result over the frozen scene, the drop to the menu that keeps the return offer,
 // the disposal of the match, surrender, the phone back button, the abandon button and the return button.
-import { clearHeroTextures } from '../core/Hero';
-import { clearGhosts } from '../remote/ghosts';
 import { matchFlagsSet, matchRunning } from '../remote/matchContext';
-import { resetOpponentSmooth } from '../remote/opponent';
 import { persistent } from '../platform/storage';
 import { byId, hideEl, showEl } from './dom';
 import { resetCooldownDisplay } from './heroCards';
 import { send } from '../net/send';
+import { matchCode } from './matchLoader';
 import { findMatch } from './matchmaking';
 import {
   hideRejoinOverlay,
@@ -166,8 +164,10 @@ function destroyNode(node: {
 /** Disposes of the current match, if any; changes no flag but `is3x3`. */
 export function cleanupGame(): void {
   const st = shellState;
+  // without the match code no match has been here, and nothing of one is left
+  const code = matchCode();
   try {
-    clearGhosts();
+    code?.clearGhosts();
   } catch (err) {
     reportFault('matchEnd.cleanupGame', err);
   }
@@ -204,12 +204,12 @@ export function cleanupGame(): void {
   }
   // after the world: its sprites no longer draw the cached textures
   try {
-    clearHeroTextures();
+    code?.clearHeroTextures();
   } catch (err) {
     reportFault('matchEnd.cleanupGame#textures', err);
   }
   try {
-    resetOpponentSmooth();
+    code?.resetOpponentSmooth();
   } catch (err) {
     reportFault('matchEnd.cleanupGame#4', err);
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeSocket, loadPage, sentTypes, useFakeClock, type FakeSocket } from '../../tests/unit/page';
+import { withMatchCode } from '../../tests/unit/matchCodeKit';
 
 vi.mock('../net/socket', async () => (await import('../../tests/unit/page')).socketModuleMock());
 
@@ -14,6 +15,7 @@ async function fresh() {
   state = (await import('./state')).shellState;
   state.app = {} as never;
   state.currentUser = { id: 'dev-1', username: 'Вася', photo_url: '' };
+  await withMatchCode({});
 }
 
 beforeEach(async () => {
@@ -196,6 +198,83 @@ describe('findMatch', () => {
     mm.findMatch('arena');
     vi.advanceTimersByTime(200);
     expect(s.sent[0].userData).toEqual({ name: 'Player', avatar: '', userId: '1700000000200' });
+  });
+});
+
+describe('the search and the match code', () => {
+  type Source = Parameters<typeof import('./matchLoader').setMatchCodeSource>[0];
+  /** fresh modules whose match code comes from `source` */
+  async function withSource(source: Source) {
+    vi.resetModules();
+    mm = await import('./matchmaking');
+    state = (await import('./state')).shellState;
+    state.app = {} as never;
+    state.currentUser = { id: 'dev-1', username: 'Вася', photo_url: '' };
+    (await import('./matchLoader')).setMatchCodeSource(source);
+  }
+  const standIn = { arrived: () => {} } as never;
+  const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  it.each([
+    ['from the menu', false],
+    ['of the return button', true],
+  ])('a search %s sends MATCHMAKE only once the code has arrived', async (_, rejoin) => {
+    let arrive: (c: never) => void = () => {};
+    await withSource(() => new Promise((r) => (arrive = r)));
+    const s = fakeSocket(1);
+    state.rejoinPending = rejoin;
+    expect(mm.findMatch('arena')).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.sent).toEqual([]);
+    expect(mm.findMatch('arena')).toBe('busy');
+    arrive(standIn);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(s.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sentTypes(s)).toEqual(['MATCHMAKE']);
+    expect(document.getElementById('searchStatus')!.textContent).toBe(
+      rejoin ? 'Возврат в матч…' : 'Поиск соперника...',
+    );
+  });
+
+  it('a code that cannot be loaded ends the wait with the notice; the button works again and loads anew', async () => {
+    const source = vi.fn(failing);
+    await withSource(source);
+    const s = fakeSocket(1);
+    const overlay = document.createElement('div');
+    overlay.id = 'rejoinOverlay';
+    document.body.appendChild(overlay);
+    mm.findMatch('3x3');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(source).toHaveBeenCalledTimes(3);
+    expect(state.matchRequestPending).toBe(false);
+    expect(overlay.style.display).toBe('none');
+    expect(document.getElementById('gameNotice')!.textContent).toBe(
+      '⚠️ Не удалось загрузить игру. Проверьте соединение и попробуйте ещё раз',
+    );
+    expect(visible('startScreen')).toBe(true);
+    expect(s.sent).toEqual([]);
+    // the next tap: the code comes this time and the request goes
+    source.mockResolvedValue(standIn);
+    expect(mm.findMatch('3x3')).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(source).toHaveBeenCalledTimes(4);
+    expect(s.sent.map((m) => [m.type, m.mode])).toEqual([['MATCHMAKE', '3x3']]);
+  });
+
+  it('cancelled while the code loads: nothing is sent when it arrives', async () => {
+    let arrive: (c: never) => void = () => {};
+    await withSource(() => new Promise((r) => (arrive = r)));
+    const s = fakeSocket(1);
+    mm.findMatch('arena');
+    mm.cancelSearch();
+    arrive(standIn);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sentTypes(s)).toEqual(['CANCEL_MATCH']);
+    expect(state.isSearching).toBe(false);
   });
 });
 

@@ -12,6 +12,7 @@ import { LEGAL_SITE, OPERATOR_EMAIL, OPERATOR_NAME, OPERATOR_TAX_ID } from '../s
 import { closeRewards } from '../ui/rewards';
 import { byId, hideEl, showEl } from './dom';
 import { connect, currentSocket, socketOpen } from './link';
+import { loadMatchCode, matchCode } from './matchLoader';
 import { send } from '../net/send';
 import { hideRejoinOverlay, setRejoinAvailable } from './menu';
 import { showNotice } from './notice';
@@ -153,6 +154,27 @@ export function findMatch(mode: string): FindMatchResult {
   }
   if (!socketOpen(currentSocket())) connect();
   st.matchRequestPending = true;
+  // the server's MATCH_FOUND starts the match at once: the request goes only once the match code is here
+  if (matchCode()) waitForSocket();
+  else
+    void loadMatchCode().then(
+      guarded('matchmaking.findMatch.loaded', (code) => {
+        if (!st.matchRequestPending) return;
+        if (code) {
+          waitForSocket();
+          return;
+        }
+        // the loader has told the player; the buttons work again
+        st.matchRequestPending = false;
+        hideRejoinOverlay();
+      }),
+    );
+  return 'waiting';
+}
+
+/** Sends the request as soon as the socket is open, checking every 200 ms for 5.2 s. */
+function waitForSocket(): void {
+  const st = shellState;
   const check = (n: number) => {
     if (!st.matchRequestPending) return;
     if (socketOpen(currentSocket())) {
@@ -174,7 +196,6 @@ export function findMatch(mode: string): FindMatchResult {
     guarded('matchmaking.findMatch.timer', () => check(0)),
     200,
   );
-  return 'waiting';
 }
 
 /** Shows the search screen and sends the request; only while the socket is open. */

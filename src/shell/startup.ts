@@ -1,5 +1,9 @@
 // The page's start-up order. Each step is guarded: a failing step is reported and the next one still runs,
 // so a page without a graphics device still gets its socket, sign-in and menus.
+// The renderer takes its draw pipes when it is made: the shapes' and the texts' pipes are registered first,
+// though the match that draws them comes with the match code later.
+import 'pixi.js/graphics';
+import 'pixi.js/text';
 import { initAuth, installAuthHooks } from '../remote/session';
 import { startNetwork } from '../net/socket';
 import { detectOAuthCallback, finishOAuthCallback, getSavedToken, hydrateNativeSession } from '../oauth';
@@ -16,6 +20,8 @@ import {
   wireModeSwitch,
   wireSearchButtons,
 } from './matchmaking';
+import { currentSocket, socketOpen } from './link';
+import { preloadMatchCode } from './matchLoader';
 import { refreshOnlineCounter } from './menu';
 import { installNoticeHook } from './notice';
 import {
@@ -45,6 +51,12 @@ function step(name: string, fn: () => void): void {
 
 function booted(): boolean {
   return window.__qoBooted === 'ok';
+}
+
+/** The menu can be used: booted, the loading screen out of the way (it takes no taps while it fades), the socket open. */
+function menuUsable(): boolean {
+  const screen = document.getElementById('loadingScreen');
+  return booted() && (!screen || screen.style.pointerEvents === 'none') && socketOpen(currentSocket());
 }
 
 function runInitAuth(): void {
@@ -110,6 +122,7 @@ export async function boot(): Promise<void> {
   // the search intro, legal links, zoom label and the menu and match-end buttons
   step('intro', setupSearchIntro);
   step('legal-links', installLegalLinkListener);
+  // the label itself waits for the match code, which knows the zoom's rule
   step('zoom', () => {
     setupZoomControls();
     syncZoomUi();
@@ -151,4 +164,9 @@ export async function boot(): Promise<void> {
     }),
     1500,
   );
+
+  // the match code once the menu is usable; without a renderer no match can be built
+  step('match-code', () => {
+    if (st.app) preloadMatchCode(menuUsable);
+  });
 }

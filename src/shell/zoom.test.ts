@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPage, useFakeClock } from '../../tests/unit/page';
-import { normalizeZoomPct } from '../core/GameCore';
+import { withMatchCode } from '../../tests/unit/matchCodeKit';
+import { normalizeZoomPct, readZoomPct } from '../core/GameCore';
 import {
   changeZoom,
   currentZoomPct,
@@ -38,6 +39,10 @@ function withMatch(pct = 115) {
   return core;
 }
 
+// the stored zoom's rule comes with the match code
+beforeAll(async () => {
+  await withMatchCode({ readZoomPct });
+});
 beforeEach(() => {
   loadPage();
   useFakeClock();

@@ -1,10 +1,11 @@
 // Two small HUD tools: the frame meter beside the enemy block, and the camera zoom column at the right edge
-// between the top bar and the skill buttons. The zoom itself (range, rounding, storage) is the match world's.
-import { normalizeZoomPct, readZoomPct } from '../core/GameCore';
+// between the top bar and the skill buttons. The zoom itself (range, rounding, storage) is the match world's,
+// so the label waits for the match code.
 import { byId } from './dom';
+import { matchCode } from './matchLoader';
 import { showNotice } from './notice';
 import { shellState } from './state';
-import { reportFault } from '../utils/report';
+import { guarded, reportFault } from '../utils/report';
 
 const ZOOM_MIN = 90;
 const ZOOM_MAX = 145;
@@ -82,14 +83,17 @@ export function layoutFpsMeter(): void {
 
 // ---------------------------------------------------------------- zoom
 
-export function currentZoomPct(): number {
+/** The zoom of the running match, else the stored one; null before the match code has arrived. */
+export function currentZoomPct(): number | null {
   const core = zoomCore();
   if (core) return core.getZoomPct();
-  return normalizeZoomPct(readZoomPct());
+  return matchCode()?.readZoomPct() ?? null;
 }
 
 export function syncZoomUi(): void {
   const pct = currentZoomPct();
+  // the match code writes the label when it arrives
+  if (pct === null) return;
   const label = byId('zoomValue');
   if (label) label.textContent = `${pct}%`;
   const zin = byId('zoomInBtn') as HTMLButtonElement | null;
@@ -97,7 +101,7 @@ export function syncZoomUi(): void {
   if (zin) zin.disabled = pct >= ZOOM_MAX;
   if (zout) zout.disabled = pct <= ZOOM_MIN;
   layoutZoomControls();
-  setTimeout(layoutZoomControls, 80);
+  setTimeout(guarded('zoom.syncZoomUi.timer', layoutZoomControls), 80);
 }
 
 export function changeZoom(delta: number): void {

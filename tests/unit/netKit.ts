@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import type { GameSocket, WSMessage } from '../../src/net/protocol';
 import type { MatchObject } from '../../src/remote/matchContext';
+import { withMatchCode } from './matchCodeKit';
 
 export class FakeSocket implements GameSocket {
   readyState = 0;
@@ -98,8 +99,11 @@ const PAGE_KEYS = [
 
 let stopPrevious: (() => void) | null = null;
 
-/** Fresh network modules on a clean page. Call after vi.useFakeTimers and any vi.doMock. */
-export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
+/**
+ * Fresh network modules on a clean page, with the match code loaded unless `matchCode` is false. Call after
+ * vi.useFakeTimers and any vi.doMock.
+ */
+export async function loadNet(opts: { start?: boolean; matchCode?: boolean } = {}): Promise<NetKit> {
   stopPrevious?.();
   stopPrevious = null;
   vi.resetModules();
@@ -127,6 +131,7 @@ export async function loadNet(opts: { start?: boolean } = {}): Promise<NetKit> {
   const session = await import('../../src/remote/session');
   const dispatcher = await import('../../src/remote/dispatcher');
   const { shellState } = await import('../../src/shell/state');
+  if (opts.matchCode !== false) await withMatchCode();
   shellState.currentUser = { id: '11111111-2222-4333-8444-555555555555', username: 'Player', photo_url: '' };
   const sockets: FakeSocket[] = [];
   const reload = vi.fn();

@@ -14,6 +14,7 @@ import {
   type BodyParticle,
 } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
+import { HERO_SKILLS } from '../heroSkills';
 import { reportFault } from '../../utils/report';
 
 const DEF = HERO_DEFS.AquaBall;
@@ -24,7 +25,7 @@ export class AquaBall extends HeroWithSkills {
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig(DEF, config));
-    this.skillClasses = [...DEF.skillClasses];
+    this.skillClasses = [...HERO_SKILLS.AquaBall];
   }
 
   override createGraphics(): void {

@@ -18,6 +18,7 @@ import {
   type BodyParticle,
 } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
+import { HERO_SKILLS } from '../heroSkills';
 import { guarded, reportFault } from '../../utils/report';
 
 const DEF = HERO_DEFS.FireBall;
@@ -36,7 +37,7 @@ export class FireBall extends HeroWithSkills {
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig(DEF, config));
-    this.skillClasses = [...DEF.skillClasses];
+    this.skillClasses = [...HERO_SKILLS.FireBall];
   }
 
   override createGraphics(): void {

@@ -6,6 +6,7 @@ import type { HeroConfig, HeroTarget } from '../../core/Hero';
 import { loadTexture } from '../../utils/textures';
 import { classConfig } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
+import { HERO_SKILLS } from '../heroSkills';
 import { reportFault } from '../../utils/report';
 import { iceTextures, preloadIceTextures } from './iceTextures';
 import {
@@ -50,7 +51,7 @@ export class IceBall extends HeroWithSkills {
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig(DEF, config));
-    this.skillClasses = [...DEF.skillClasses];
+    this.skillClasses = [...HERO_SKILLS.IceBall];
     IceBall.preloadTextures();
   }
 

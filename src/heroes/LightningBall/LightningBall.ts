@@ -13,6 +13,7 @@ import {
   type BodyParticle,
 } from '../decoration';
 import { HERO_DEFS } from '../heroTable';
+import { HERO_SKILLS } from '../heroSkills';
 
 const DEF = HERO_DEFS.LightningBall;
 
@@ -22,7 +23,7 @@ export class LightningBall extends HeroWithSkills {
 
   constructor(x: number, y: number, config: HeroConfig = {}) {
     super(x, y, classConfig(DEF, config));
-    this.skillClasses = [...DEF.skillClasses];
+    this.skillClasses = [...HERO_SKILLS.LightningBall];
   }
 
   override createGraphics(): void {
