@@ -1,5 +1,6 @@
 // The page's start-up order. Each step is guarded: a failing step is reported and the next one still runs,
 // so a page without a graphics device still gets its socket, sign-in and menus.
+import { playEarlyTaps } from '../boot/earlyTaps';
 import { initAuth, installAuthHooks } from '../net/session';
 import { startNetwork } from '../net/socket';
 import { detectOAuthCallback, finishOAuthCallback, getSavedToken, hydrateNativeSession } from '../oauth';
@@ -129,6 +130,8 @@ export async function boot(): Promise<void> {
 
   // the legal consent gate
   step('legal-gate', initLegalGate);
+  // the menu is wired: the taps it took while the game loaded are played now
+  step('early-taps', () => playEarlyTaps());
 
   // the sign-in chain: the phone shell's stored session, then the sign-in, then a pending native sign-in;
   // the timer below signs in anyway if the chain has not finished within 1.5 s
