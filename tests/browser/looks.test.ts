@@ -145,7 +145,12 @@ describeBrowser('hero looks', () => {
     modules: [
       skinOfSearch,
       ...defaultModules().filter((m) => m.name !== 'match'),
-      matchModule({ searchDelayMs: 80, economy: { startSkillLevels: [1, 1, 1] } }),
+      // no creep waves: on a slow run they would reach the heroes and push them about
+      matchModule({
+        searchDelayMs: 80,
+        world: { firstWaveMs: 3_600_000 },
+        economy: { startSkillLevels: [1, 1, 1] },
+      }),
     ],
   });
 

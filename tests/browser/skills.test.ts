@@ -12,6 +12,7 @@ import {
   describeBrowser,
   finish,
   framesPass,
+  pollUntil,
   settled,
   startMatch,
   useHarness,
@@ -61,6 +62,13 @@ async function matchWith(h: Harness, hero: string, botAt: { dx: number; dy: numb
   // the bot neither walks nor fights on its own: the test makes it cast
   combat.opts.botRange = 0;
   bot.lane = undefined;
+  // the own hero has come to rest (pushed out of the base or the fountain it may have landed in) and the
+  // server has its place: the bot goes beside where it stands, not where it stood at the start
+  const rest = await settled(page, () => ownAt(page), near);
+  await pollUntil(
+    async () => ({ x: me.x, y: me.y }),
+    (at) => near(at, rest),
+  );
   bot.x = me.x + botAt.dx;
   bot.y = me.y + botAt.dy;
   // the page's opponent has come to stand beside the own hero (pushed out of any body it landed in)
@@ -137,7 +145,12 @@ describeBrowser('skills', () => {
   const h = useHarness({
     modules: [
       ...defaultModules().filter((m) => m.name !== 'match'),
-      matchModule({ searchDelayMs: 80, economy: { startSkillLevels: [1, 1, 1] } }),
+      // no creep waves: on a slow run they would reach the heroes and push them about
+      matchModule({
+        searchDelayMs: 80,
+        world: { firstWaveMs: 3_600_000 },
+        economy: { startSkillLevels: [1, 1, 1] },
+      }),
     ],
   });
 

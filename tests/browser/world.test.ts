@@ -213,7 +213,7 @@ describeBrowser('world: an attack on a creep', () => {
 });
 
 describeBrowser('world: tower shots', () => {
-  // the damage the world deals while the match module handles a TOWER_HIT of the page: the fountain beside
+  // the damage the world deals while the stand-in handles a TOWER_HIT of the page: the fountain beside
   // the spawn heals and a hero long under the tower dies and comes back, so its hit points alone tell little
   let inReport: WSMessage | null = null;
   const dealt: Array<{ damage: number; report: WSMessage | null }> = [];
@@ -237,8 +237,8 @@ describeBrowser('world: tower shots', () => {
       dealt.push({ damage, report: inReport });
       hurt(hero, damage);
     };
-    // the server takes a reported hit once, within its report window after the shot: a page still building
-    // its match may report the first shots too late, and those count for nothing
+    // the hits taken from here on: the server takes a reported hit once, within its report window after the
+    // shot
     const taken = await pollUntil(
       async () => dealt.filter((d) => d.report),
       (list) => list.length > 0,
