@@ -9,7 +9,11 @@ import { CONSENTED, describeBrowser, expectSeen, finish, pollUntil, startMatch, 
 
 describeBrowser('other heroes', () => {
   const h = useHarness({
-    modules: [...defaultModules().filter((m) => m.name !== 'match'), matchModule({ searchDelayMs: 80 })],
+    // no creep waves: on a slow run they would reach the heroes and push them about
+    modules: [
+      ...defaultModules().filter((m) => m.name !== 'match'),
+      matchModule({ searchDelayMs: 80, world: { firstWaveMs: 3_600_000 } }),
+    ],
   });
 
   it('a 1x1 opponent walking a straight line is drawn on a smooth path along it', async () => {
@@ -36,14 +40,15 @@ describeBrowser('other heroes', () => {
       const opp = (window as any).__qoEnemyHeroes?.()[0];
       const body: any = opp?.container ?? null;
       if (!body) return null;
-      const out: Array<[number, number, number]> = [];
+      // the frame's time, when this frame's scripts ran, and the body's place then
+      const out: Array<[number, number, number, number]> = [];
       const start = performance.now();
       const end = start + 1500;
       await new Promise<void>((done) => {
         // a loaded machine draws few frames: run on until enough have been drawn
         const step = (t: number) => {
-          out.push([t, body.x, body.y]);
-          if (t < end || (out.length <= 12 && t < start + 6000)) requestAnimationFrame(step);
+          out.push([t, performance.now(), body.x, body.y]);
+          if (t < end || out.length <= 12) requestAnimationFrame(step);
           else done();
         };
         requestAnimationFrame(step);
@@ -53,28 +58,33 @@ describeBrowser('other heroes', () => {
     expect(track).not.toBeNull();
     const points = track!;
     expect(points.length).toBeGreaterThan(10);
-    const [, x0, y0] = points[0];
-    const [, x1, y1] = points[points.length - 1];
+    const [, , x0, y0] = points[0];
+    const [, , x1, y1] = points[points.length - 1];
     // the body followed is the bot the server walks
     expect(Math.hypot(x1 - bot.x, y1 - bot.y)).toBeLessThan(400);
     // it moved on, toward the middle of the map
     expect(Math.hypot(x1 - x0, y1 - y0)).toBeGreaterThan(100);
     let length = 0;
     // the frame loop eases with a smoothed frame time, so a short frame after a slow one may still take a
-    // slow frame's step
+    // slow frame's step; the smoothed place follows the page's clock at the moment the frame's scripts
+    // run, which on a loaded machine may lag the frame's own time
     let smoothDt = 0.016;
+    const gaps: number[] = [];
     for (let i = 1; i < points.length; i++) {
-      const [t, x, y] = points[i];
-      const [tp0, px, py] = points[i - 1];
+      const [t, ran, x, y] = points[i];
+      const [tp0, ran0, px, py] = points[i - 1];
       const dt = (t - tp0) / 1000;
       smoothDt = 0.85 * smoothDt + 0.15 * Math.min(0.05, Math.max(0.001, dt));
+      gaps.push(dt, (ran - ran0) / 1000);
+      // the longest gap of this frame and the two before it
+      const slow = Math.max(smoothDt, ...gaps.slice(-6));
       const step = Math.hypot(x - px, y - py);
       length += step;
       // on its line and never backwards; no frame jumps beyond the bot's 150 px/s, give or take the easing's
       // catch-up after a slow frame
       expect(Math.abs(x + y - 3600)).toBeLessThan(4);
       expect((px - x + (y - py)) / Math.SQRT2).toBeGreaterThan(-0.5);
-      expect(step).toBeLessThanOrEqual(150 * Math.max(dt, smoothDt) * 4 + 3);
+      expect(step).toBeLessThanOrEqual(150 * slow * 4 + 3);
     }
     const seconds = (points[points.length - 1][0] - points[0][0]) / 1000;
     expect(length).toBeLessThanOrEqual(150 * seconds * 1.3 + 20);
