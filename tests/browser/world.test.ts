@@ -52,8 +52,8 @@ function standIn(world: RoomWorldOptions, around: { before?: StandInModule; afte
 }
 
 /** A 1x1 match on a fresh page. */
-async function matchOn(h: Harness) {
-  const tp = await h.openPage('/', { initScripts: [CONSENTED] });
+async function matchOn(h: Harness, initScripts: string[] = []) {
+  const tp = await h.openPage('/', { initScripts: [CONSENTED, ...initScripts] });
   const { page } = tp;
   const { client, room } = await startMatch(h, page);
   return { page, tp, client, room };
@@ -62,14 +62,38 @@ async function matchOn(h: Harness) {
 const sent = (h: Harness, c: ClientConn, type: string) =>
   h.server.control.received(c).filter((m): m is WSMessage => typeof m !== 'string' && m.type === type);
 
+/** an init script that keeps the stamp of the newest CREEPS_STATE the page has received, in `__creepsT` */
+const NOTE_CREEPS_STAMP = `(() => {
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data !== 'string' || !e.data.includes('"CREEPS_STATE"')) return;
+        try {
+          window.__creepsT = JSON.parse(e.data).t;
+        } catch {}
+      });
+    }
+  };
+})()`;
+
+interface DrawnFrame {
+  /** the page's wall time of the frame */
+  at: number;
+  /** the server's stamp of the newest creep snapshot the page had then (with NOTE_CREEPS_STAMP) */
+  stamp: number;
+  creeps: Array<{ id: string; x: number; y: number; bar: number }>;
+}
+
 /**
  * The creeps as the page draws them: server id, position and bar share, from their labelled nodes, read in
- * the frame right after the page has moved them, with the page's wall time of that frame.
+ * the frame right after the page has moved them.
  */
 function drawnFrame(page: Page) {
   return page.evaluate(
     () =>
-      new Promise<{ at: number; creeps: Array<{ id: string; x: number; y: number; bar: number }> }>((done) =>
+      new Promise<DrawnFrame>((done) =>
         requestAnimationFrame(() => {
           type Node = { label?: string; x: number; y: number; children?: Node[]; scale?: { x: number } };
           const out: Array<{ id: string; x: number; y: number; bar: number }> = [];
@@ -82,10 +106,20 @@ function drawnFrame(page: Page) {
             }
           };
           walk(window.__qoApp!.stage as unknown as Node, 0);
-          done({ at: Date.now(), creeps: out });
+          const stamp = (window as unknown as { __creepsT?: number }).__creepsT ?? NaN;
+          done({ at: Date.now(), stamp, creeps: out });
         }),
       ),
   );
+}
+
+/** the distance of p from the segment a–b */
+function toSegment(p: { x: number; y: number }, a: { x: number; y: number }, b: { x: number; y: number }) {
+  const len2 = (b.x - a.x) ** 2 + (b.y - a.y) ** 2;
+  const k = len2
+    ? Math.max(0, Math.min(1, ((p.x - a.x) * (b.x - a.x) + (p.y - a.y) * (b.y - a.y)) / len2))
+    : 0;
+  return Math.hypot(p.x - (a.x + k * (b.x - a.x)), p.y - (a.y + k * (b.y - a.y)));
 }
 
 const drawnCreeps = async (page: Page) => (await drawnFrame(page)).creeps;
@@ -100,7 +134,7 @@ describeBrowser('world: creeps and attacks', () => {
   });
 
   it('creeps walk the lane, drawn where the server had them a smoothing delay ago', async () => {
-    const { page, tp, room } = await matchOn(h);
+    const { page, tp, room } = await matchOn(h, [NOTE_CREEPS_STAMP]);
     const world = room.world!.world;
     // the server's positions over time, to compare the drawn ones with
     const history: Array<{ t: number; at: Map<string, { x: number; y: number }> }> = [];
@@ -121,20 +155,28 @@ describeBrowser('world: creeps and attacks', () => {
         return f ? Math.hypot(c.x - f.x, c.y - f.y) : NaN;
       };
       // on until every creep has walked a stretch (half a second at their 60 px/s)
-      const { at: now, creeps: drawn } = await pollUntil(
+      const {
+        at: now,
+        stamp,
+        creeps: drawn,
+      } = await pollUntil(
         () => drawnFrame(page),
         (f) => f.creeps.length === 4 && f.creeps.every((c) => movedOf(c) > 30),
       );
       expect(drawn).toHaveLength(4);
+      // how far behind the server the page's newest snapshot was: the trip, which a loaded machine makes long
+      const trip = Math.max(0, now - stamp);
+      expect(Number.isFinite(trip)).toBe(true);
       for (const c of drawn) {
         expect(movedOf(c)).toBeGreaterThan(30);
-        // within the smoothing delay (at most 400 ms), plus a packet and the trip to the page
-        const near = history
-          .filter((s) => s.t >= now - 700 && s.t <= now)
+        // on the server's path within the smoothing delay (at most 400 ms), a packet, and that trip
+        const path = history
+          .filter((s) => s.t >= now - trip - 700 && s.t <= now)
           .map((s) => s.at.get(c.id))
-          .filter((p): p is { x: number; y: number } => !!p)
-          .map((p) => Math.hypot(p.x - c.x, p.y - c.y));
-        expect(Math.min(...near)).toBeLessThan(12);
+          .filter((p): p is { x: number; y: number } => !!p);
+        expect(path.length).toBeGreaterThan(1);
+        const off = path.slice(1).map((b, i) => toSegment(c, path[i], b));
+        expect(Math.min(...off)).toBeLessThan(12);
         expect(c.y).toBeCloseTo(3450, 0);
       }
     } finally {
