@@ -224,15 +224,15 @@ describeBrowser('hero looks', () => {
           const world = own.game.core.world;
           const skill = own.skillManager.getSkill(1) as unknown as {
             absorbDamage(d: number): number;
-            execute(t: null): boolean;
-            currentCooldown: number;
-            isShieldActive: boolean;
+            activateShield(): void;
+            deactivateShield(): void;
+            shieldDuration: number;
           };
-          // a fresh shield for the hit: the first one may have run its 3 s while the bot came
-          if (!skill.isShieldActive) {
-            skill.currentCooldown = 0;
-            skill.execute(null);
-          }
+          // a fresh shield for the hit, one that lasts until the replayed burst strikes however slowly the
+          // page plays it: the first one may have run its 3 s while the bot came
+          skill.deactivateShield();
+          skill.shieldDuration = 60;
+          skill.activateShield();
           const absorb = skill.absorbDamage.bind(skill);
           skill.absorbDamage = (d) => {
             const n = world.children.length;

@@ -64,8 +64,9 @@ describeBrowser('network session', () => {
     const before = new Set(h.server.control.clients());
     h.server.control.close(client, 1000);
     await closedSeen(tp);
-    // the reconnect is due 300 ms after the close
-    await page.clock.runFor(1000);
+    // the reconnect is due 300 ms after the close (the jump fires each timer due in it once, without drawing
+    // every frame of that second, which a loaded machine draws slowly)
+    await page.clock.fastForward(1000);
     expect(await socketsMade(page)).toBe(made + 1);
     const again = await h.server.control.waitForMessage(
       (m, c) => m.type === 'INIT' && !before.has(c),
@@ -83,7 +84,7 @@ describeBrowser('network session', () => {
     await expectSeen(tp.page, '#gameNotice', 'Вы вошли на другом устройстве');
     await closedSeen(tp);
     // the page's clock past the reconnect delay and a heartbeat tick: neither opened a socket
-    await tp.page.clock.runFor(6_000);
+    await tp.page.clock.fastForward(6_000);
     expect(await socketsMade(tp.page)).toBe(made);
     expect(h.server.control.clients().length).toBe(count);
     expect(await tp.page.evaluate(() => window.__qoKicked)).toBe(true);

@@ -109,20 +109,32 @@ describeBrowser('browser sign-in and boot telemetry', () => {
       await held;
       await route.continue();
     });
+    // the return page leaves for "/" by itself after 8 s: that page is held back until the checks are done,
+    // so the return page stays the page that is checked, however slowly the machine runs it
+    let leave: () => void = () => {};
+    const left = new Promise<void>((r) => (leave = r));
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (route.request().isNavigationRequest()) await left;
+        await route.continue();
+      },
+    );
     const before = h.server.control.clients().length;
     await page.locator('#providerLogin').click();
     await expect.poll(() => asked, { timeout: PATIENCE_MS }).toBe(true);
     await page.evaluate(() => {
       for (const type of ['pageshow', 'focus', 'online']) window.dispatchEvent(new Event(type));
     });
-    // the return page's clock past a heartbeat tick (5 s from its start-up, which also set the 8 s safety
-    // that would leave for "/": the start-up was moments before the /complete asked)
-    await page.clock.runFor(5_100);
+    // the return page's clock past a heartbeat tick (5 s from its start-up); the jump fires each timer due
+    // in it once, without drawing every frame of those seconds, which a loaded machine draws slowly
+    await page.clock.fastForward(6_000);
     expect(new URL(page.url()).pathname).toBe('/auth/vk/callback');
     expect(await socketsMade(page)).toBe(0);
     expect(h.server.control.clients().length).toBe(before);
     expect(await page.evaluate(() => window.ws ?? null)).toBeNull();
     release();
+    leave();
     await page.waitForFunction(() => !!localStorage.getItem('qo_web_token'));
     await finish(tp);
   });
