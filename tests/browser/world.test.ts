@@ -62,16 +62,21 @@ async function matchOn(h: Harness, initScripts: string[] = []) {
 const sent = (h: Harness, c: ClientConn, type: string) =>
   h.server.control.received(c).filter((m): m is WSMessage => typeof m !== 'string' && m.type === type);
 
-/** an init script that keeps the stamp of the newest CREEPS_STATE the page has received, in `__creepsT` */
-const NOTE_CREEPS_STAMP = `(() => {
+/**
+ * an init script that keeps, for the page's recent CREEPS_STATE messages, when the page received each one
+ * (its monotonic clock) and the server's stamp, in `__creepsSeen`
+ */
+const NOTE_CREEPS_STAMPS = `(() => {
   const Native = window.WebSocket;
+  window.__creepsSeen = [];
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (e) => {
         if (typeof e.data !== 'string' || !e.data.includes('"CREEPS_STATE"')) return;
         try {
-          window.__creepsT = JSON.parse(e.data).t;
+          window.__creepsSeen.push({ rx: performance.now(), t: JSON.parse(e.data).t });
+          if (window.__creepsSeen.length > 200) window.__creepsSeen.shift();
         } catch {}
       });
     }
@@ -79,10 +84,14 @@ const NOTE_CREEPS_STAMP = `(() => {
 })()`;
 
 interface DrawnFrame {
-  /** the page's wall time of the frame */
-  at: number;
-  /** the server's stamp of the newest creep snapshot the page had then (with NOTE_CREEPS_STAMP) */
-  stamp: number;
+  /**
+   * the server time the page draws its creeps at: its render time (its clock less its render delay) put on
+   * the server's clock by the newest snapshot it took; a page that drops a burst of late snapshots, as its
+   * packet gate does, draws further in the past than the newest snapshot it received
+   */
+  serverAt: number;
+  /** the page's render delay, ms */
+  delay: number;
   creeps: Array<{ id: string; x: number; y: number; bar: number }>;
 }
 
@@ -93,21 +102,39 @@ interface DrawnFrame {
 function drawnFrame(page: Page) {
   return page.evaluate(
     () =>
-      new Promise<DrawnFrame>((done) =>
+      new Promise<DrawnFrame>((done, fail) =>
         requestAnimationFrame(() => {
-          type Node = { label?: string; x: number; y: number; children?: Node[]; scale?: { x: number } };
-          const out: Array<{ id: string; x: number; y: number; bar: number }> = [];
-          const walk = (n: Node, depth: number) => {
-            for (const c of n.children ?? []) {
-              if (typeof c.label === 'string' && c.label.startsWith('creep:')) {
-                const fill = c.children?.[c.children.length - 1];
-                out.push({ id: c.label.slice(6), x: c.x, y: c.y, bar: fill?.scale?.x ?? NaN });
-              } else if (depth < 2) walk(c, depth + 1);
-            }
-          };
-          walk(window.__qoApp!.stage as unknown as Node, 0);
-          const stamp = (window as unknown as { __creepsT?: number }).__creepsT ?? NaN;
-          done({ at: Date.now(), stamp, creeps: out });
+          // a read that throws fails the wait at once, rather than leaving it unanswered
+          try {
+            type Node = { label?: string; x: number; y: number; children?: Node[]; scale?: { x: number } };
+            const out: Array<{ id: string; x: number; y: number; bar: number }> = [];
+            const walk = (n: Node, depth: number) => {
+              for (const c of n.children ?? []) {
+                if (typeof c.label === 'string' && c.label.startsWith('creep:')) {
+                  const fill = c.children?.[c.children.length - 1];
+                  out.push({ id: c.label.slice(6), x: c.x, y: c.y, bar: fill?.scale?.x ?? NaN });
+                } else if (depth < 2) walk(c, depth + 1);
+              }
+            };
+            walk(window.__qoApp!.stage as unknown as Node, 0);
+            type Clock = { _lastServerUpdate: number; _interpDelay: number };
+            const w = window as unknown as {
+              __creepsSeen?: Array<{ rx: number; t: number }>;
+              __qoEnemyHeroes?: () => Array<{ game: { core: { getSystem(n: string): Clock } } }>;
+            };
+            const clock = w.__qoEnemyHeroes?.()[0]?.game.core.getSystem('creeps');
+            // the page's handler takes a message right after the note of it, in the same task
+            const taken = clock
+              ? (w.__creepsSeen ?? []).filter((m) => m.rx <= clock._lastServerUpdate).at(-1)
+              : undefined;
+            const serverAt =
+              clock && taken
+                ? taken.t + (performance.now() - clock._interpDelay - clock._lastServerUpdate)
+                : NaN;
+            done({ serverAt, delay: clock?._interpDelay ?? NaN, creeps: out });
+          } catch (err) {
+            fail(err);
+          }
         }),
       ),
   );
@@ -134,7 +161,7 @@ describeBrowser('world: creeps and attacks', () => {
   });
 
   it('creeps walk the lane, drawn where the server had them a smoothing delay ago', async () => {
-    const { page, tp, room } = await matchOn(h, [NOTE_CREEPS_STAMP]);
+    const { page, tp, room } = await matchOn(h, [NOTE_CREEPS_STAMPS]);
     const world = room.world!.world;
     // the server's positions over time, to compare the drawn ones with
     const history: Array<{ t: number; at: Map<string, { x: number; y: number }> }> = [];
@@ -156,22 +183,24 @@ describeBrowser('world: creeps and attacks', () => {
       };
       // on until every creep has walked a stretch (half a second at their 60 px/s)
       const {
-        at: now,
-        stamp,
+        serverAt,
+        delay,
         creeps: drawn,
       } = await pollUntil(
         () => drawnFrame(page),
         (f) => f.creeps.length === 4 && f.creeps.every((c) => movedOf(c) > 30),
       );
       expect(drawn).toHaveLength(4);
-      // how far behind the server the page's newest snapshot was: the trip, which a loaded machine makes long
-      const trip = Math.max(0, now - stamp);
-      expect(Number.isFinite(trip)).toBe(true);
+      expect(Number.isFinite(serverAt)).toBe(true);
+      // a smoothing delay of at most 400 ms
+      expect(delay).toBeGreaterThan(0);
+      expect(delay).toBeLessThanOrEqual(400);
       for (const c of drawn) {
         expect(movedOf(c)).toBeGreaterThan(30);
-        // on the server's path within the smoothing delay (at most 400 ms), a packet, and that trip
+        // on the server's path around the time the page draws: give or take the snapshots' own trips, the
+        // follow of the drawn body and a short extrapolation
         const path = history
-          .filter((s) => s.t >= now - trip - 700 && s.t <= now)
+          .filter((s) => s.t >= serverAt - 500 && s.t <= serverAt + 300)
           .map((s) => s.at.get(c.id))
           .filter((p): p is { x: number; y: number } => !!p);
         expect(path.length).toBeGreaterThan(1);
