@@ -117,19 +117,33 @@ function drawnFrame(page: Page) {
               }
             };
             walk(window.__qoApp!.stage as unknown as Node, 0);
-            type Clock = { _lastServerUpdate: number; _interpDelay: number };
+            type Clock = {
+              _lastServerUpdate: number;
+              _interpDelay: number;
+              update(...a: unknown[]): void;
+              movedAt?: number;
+            };
             const w = window as unknown as {
               __creepsSeen?: Array<{ rx: number; t: number }>;
               __qoEnemyHeroes?: () => Array<{ game: { core: { getSystem(n: string): Clock } } }>;
             };
             const clock = w.__qoEnemyHeroes?.()[0]?.game.core.getSystem('creeps');
+            // the page's clock when it last moved the creeps: the frame's drawing, which comes after, takes
+            // long on a loaded machine
+            if (clock && !Object.hasOwn(clock, 'update')) {
+              const move = clock.update.bind(clock);
+              clock.update = (...a: unknown[]) => {
+                clock.movedAt = performance.now();
+                move(...a);
+              };
+            }
             // the page's handler takes a message right after the note of it, in the same task
             const taken = clock
               ? (w.__creepsSeen ?? []).filter((m) => m.rx <= clock._lastServerUpdate).at(-1)
               : undefined;
             const serverAt =
-              clock && taken
-                ? taken.t + (performance.now() - clock._interpDelay - clock._lastServerUpdate)
+              clock && taken && clock.movedAt !== undefined
+                ? taken.t + (clock.movedAt - clock._interpDelay - clock._lastServerUpdate)
                 : NaN;
             done({ serverAt, delay: clock?._interpDelay ?? NaN, creeps: out });
           } catch (err) {
@@ -188,7 +202,7 @@ describeBrowser('world: creeps and attacks', () => {
         creeps: drawn,
       } = await pollUntil(
         () => drawnFrame(page),
-        (f) => f.creeps.length === 4 && f.creeps.every((c) => movedOf(c) > 30),
+        (f) => f.creeps.length === 4 && f.creeps.every((c) => movedOf(c) > 30) && Number.isFinite(f.serverAt),
       );
       expect(drawn).toHaveLength(4);
       expect(Number.isFinite(serverAt)).toBe(true);
