@@ -223,9 +223,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     setDelay: (ms) => {
       delayMs = Math.max(0, ms);
     },
-    waitForClient: (pred = () => true, timeoutMs = 10_000) =>
+    // the tests' waits: generous, so that a loaded machine is slow but never wrong
+    waitForClient: (pred = () => true, timeoutMs = 60_000) =>
       waitFor(() => [...conns].reverse().find((c) => !c.closed && pred(c)), timeoutMs, 'a client'),
-    waitForMessage: (pred, timeoutMs = 10_000) => {
+    waitForMessage: (pred, timeoutMs = 60_000) => {
       return waitFor(
         () => {
           for (const c of conns) {

@@ -4,6 +4,7 @@
 // though the match that draws them comes with the match code later.
 import 'pixi.js/graphics';
 import 'pixi.js/text';
+import { playEarlyTaps } from '../boot/earlyTaps';
 import { initAuth, installAuthHooks } from '../remote/session';
 import { startNetwork } from '../net/socket';
 import { detectOAuthCallback, finishOAuthCallback, getSavedToken, hydrateNativeSession } from '../oauth';
@@ -144,6 +145,8 @@ export async function boot(): Promise<void> {
 
   // the legal consent gate
   step('legal-gate', initLegalGate);
+  // the menu is wired: the taps it took while the game loaded are played now
+  step('early-taps', () => playEarlyTaps());
 
   // the sign-in chain: the phone shell's stored session, then the sign-in, then a pending native sign-in;
   // the timer below signs in anyway if the chain has not finished within 1.5 s

@@ -5,8 +5,7 @@ import { expect, it } from 'vitest';
 import { useUpNickChanges } from '../../server/accountOps';
 import { PROVIDER_USERS } from '../../server/auth';
 import type { ClientConn } from '../../server/types';
-import { describeBrowser, expectSeen, finish, useHarness, type TestPage } from './harness';
-import { CONSENTED } from './hudKit';
+import { CONSENTED, describeBrowser, expectSeen, finish, useHarness, type TestPage } from './harness';
 
 const SIGNED_IN = `Вы вошли как ${PROVIDER_USERS.vk.name} · VK`;
 const LIMIT_HINT =

@@ -3,10 +3,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { outageOf } from '../../server/outage';
-import { describeBrowser, finish, useHarness } from './harness';
+import { CONSENTED, describeBrowser, finish, PATIENCE_MS, useHarness, waitForMenu } from './harness';
 
-// the consent gate would stand over the menu on a fresh profile
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 const MAIN_CHUNK = /^\/build\/main-[\w-]+\.js$/;
 const HEALTH = /^\/api\/health$/;
 
@@ -28,21 +26,6 @@ async function expectSeen(page: Page, selector: string): Promise<void> {
   expect(s.topmost, selector).toBe(true);
 }
 
-/** the start menu works: the entry ran, the game booted, and its search button is on top */
-async function waitForUsableMenu(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const btn = document.getElementById('startBtn');
-      if (!btn || window.__qoEntryLoaded !== true || window.__qoBooted !== 'ok') return false;
-      const r = btn.getBoundingClientRect();
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return !!top && btn.contains(top);
-    },
-    null,
-    { timeout: 15_000 },
-  );
-}
-
 describeBrowser('page boot', () => {
   const h = useHarness();
 
@@ -62,9 +45,40 @@ describeBrowser('page boot', () => {
     await expectSeen(page, '#lsFill');
 
     await page.clock.resume();
-    await waitForUsableMenu(page);
-    await page.locator('#loadingScreen').waitFor({ state: 'detached', timeout: 10_000 });
+    await waitForMenu(page);
+    await page.locator('#loadingScreen').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => sessionStorage.getItem('qo_boot_hard'))).toBeNull();
+    await finish(tp);
+  });
+
+  it('a tap on the search button while the game still loads under the fading screen starts the search once it is up', async () => {
+    // the main module is held back: the loading screen gives way to a menu that nothing has wired yet
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const before = new Set(h.server.control.clients());
+    const tp = await h.openPage('/', {
+      initScripts: [CONSENTED],
+      beforeGoto: async (page) => {
+        await page.route(
+          (url) => MAIN_CHUNK.test(url.pathname),
+          async (route) => {
+            await held;
+            await route.continue();
+          },
+        );
+      },
+    });
+    const { page } = tp;
+    // the screen has started to hide: it takes no input, the button beneath is what a tap reaches
+    await page.waitForFunction(() => document.getElementById('lsStatus')?.textContent === 'Готово!');
+    await expectSeen(page, '#startBtn');
+    expect(await page.evaluate(() => window.__qoEntryLoaded)).toBeUndefined();
+    await page.locator('#startBtn').click();
+
+    release();
+    await page.locator('#introOverlay').waitFor({ state: 'visible' });
+    await h.server.control.waitForMessage((m, c) => !before.has(c) && m.type === 'MATCHMAKE', PATIENCE_MS);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await finish(tp);
   });
 
@@ -80,13 +94,17 @@ describeBrowser('page boot', () => {
       const { page } = tp;
       // the first load and the retries at 4 s and 7 s all fail
       await page.clock.fastForward(4_100);
-      await expect.poll(() => outage.failures(MAIN_CHUNK), { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
+      await expect
+        .poll(() => outage.failures(MAIN_CHUNK), { timeout: PATIENCE_MS })
+        .toBeGreaterThanOrEqual(2);
       await page.clock.fastForward(3_100);
-      await expect.poll(() => outage.failures(MAIN_CHUNK), { timeout: 5_000 }).toBeGreaterThanOrEqual(3);
+      await expect
+        .poll(() => outage.failures(MAIN_CHUNK), { timeout: PATIENCE_MS })
+        .toBeGreaterThanOrEqual(3);
       expect(await page.evaluate(() => window.__qoEntryLoaded)).toBeUndefined();
 
       await page.clock.fastForward(14_000);
-      await page.locator('#qoWatchdog').waitFor({ state: 'visible', timeout: 5_000 });
+      await page.locator('#qoWatchdog').waitFor({ state: 'visible' });
       await expectSeen(page, '#qoWatchdog');
       await expectSeen(page, '#qoWatchdogReload');
       expect(await page.locator('#qoWatchdog').textContent()).toContain('Игра загрузилась не полностью');
@@ -94,19 +112,17 @@ describeBrowser('page boot', () => {
       // the server is still down: the health poll keeps asking and the page stays
       const before = outage.failures(HEALTH);
       await page.clock.fastForward(4_000);
-      await expect.poll(() => outage.failures(HEALTH), { timeout: 5_000 }).toBeGreaterThan(before);
+      await expect.poll(() => outage.failures(HEALTH), { timeout: PATIENCE_MS }).toBeGreaterThan(before);
 
       // the server answers again: the next poll reloads the page, which boots
       outage.heal();
-      const reloaded = page.waitForEvent('framenavigated', { timeout: 10_000 });
+      const reloaded = page.waitForEvent('framenavigated');
       await page.clock.fastForward(4_000);
       await reloaded;
-      await waitForUsableMenu(page);
+      await waitForMenu(page);
       expect(await page.locator('#qoWatchdog').count()).toBe(0);
       // the watchdog's next check after the boot clears the count of automatic reloads
-      await page.waitForFunction(() => sessionStorage.getItem('qo_boot_reloads') === null, null, {
-        timeout: 10_000,
-      });
+      await page.waitForFunction(() => sessionStorage.getItem('qo_boot_reloads') === null);
       await finish(tp);
     } finally {
       outage.heal();
@@ -148,7 +164,7 @@ describeBrowser('page boot', () => {
   it('the menu’s screen tools: full screen on and off, no install button without an offer, safe links', async () => {
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
-    await waitForUsableMenu(page);
+    await waitForMenu(page);
     await expectSeen(page, '#fullscreenBtn');
     await expectSeen(page, '#legalDocsBtn');
     expect(await page.locator('#installBtn').isVisible()).toBe(false);

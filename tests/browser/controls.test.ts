@@ -32,10 +32,8 @@ describeBrowser('hero control on a real page', () => {
     );
     await page.addScriptTag({ content: fixture });
     await page.evaluate((data) => (window as Fx).__qoMatchFixture.start(data), FIXTURE_MATCH);
-    await page.waitForFunction(() => (window as Fx).__qoMatchFixture.info()?.map?.textureWidth === 64, null, {
-      timeout: 10_000,
-    });
-    await page.waitForFunction(() => !document.getElementById('mapLoading'), null, { timeout: 5_000 });
+    await page.waitForFunction(() => (window as Fx).__qoMatchFixture.info()?.map?.textureWidth === 64);
+    await page.waitForFunction(() => !document.getElementById('mapLoading'));
     await page.evaluate(() => {
       const fx = (window as Fx).__qoMatchFixture;
       fx.showMatchScreen();
@@ -65,9 +63,6 @@ describeBrowser('hero control on a real page', () => {
     await page.waitForFunction(
       (x0) => (window as Fx).__qoMatchFixture.current().core.player.x > x0 + 80,
       start.x,
-      {
-        timeout: 5_000,
-      },
     );
     await page.mouse.up();
     const moved = await hero();
@@ -85,14 +80,10 @@ describeBrowser('hero control on a real page', () => {
       Object.assign(g.core.bot, { x: p.x + 70, y: p.y });
     });
     await page.click('#attackBtn');
-    const sent = await page.waitForFunction(
-      () => {
-        const p = (window as Fx).__qoMatchFixture.current().core.player;
-        return p.dashHitDone && !p.isDashing ? [...(window as Fx).__sent] : null;
-      },
-      null,
-      { timeout: 5_000 },
-    );
+    const sent = await page.waitForFunction(() => {
+      const p = (window as Fx).__qoMatchFixture.current().core.player;
+      return p.dashHitDone && !p.isDashing ? [...(window as Fx).__sent] : null;
+    });
     expect(await sent.jsonValue()).toEqual(['{"type":"PLAYER_ATTACK"}']);
 
     // a disposed match takes no more input

@@ -6,8 +6,8 @@ import { expect, it } from 'vitest';
 import { economyOf } from '../../server/economy';
 import { matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import { describeBrowser, finish, useHarness } from './harness';
-import { CONSENTED, expectTappable, fresh, noticeText, roomOf, sentOf, startMatch, tapAt } from './hudKit';
+import { CONSENTED, describeBrowser, finish, framesPass, sentSoFar, startMatch, useHarness } from './harness';
+import { expectTappable, HUD_FPS, noticeText, sentOf, tapAt } from './hudKit';
 
 const PHONE = { viewport: { width: 780, height: 360 }, hasTouch: true, isMobile: true };
 /** a phone whose browser bars leave less height: there the shop's list is longer than its box */
@@ -23,12 +23,9 @@ describeBrowser('match economy', () => {
   });
 
   it('earns and levels up; "+" learns a skill that was refused before and now casts', async () => {
-    const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
-    await startMatch(page, 'arena');
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCH_READY');
-    const room = await roomOf(h, client);
+    const { client, room } = await startMatch(h, page, { maxFps: HUD_FPS });
     const economy = economyOf(room)!;
 
     // passive gold and the first INVENTORY: a fresh hero with nothing learned
@@ -69,12 +66,9 @@ describeBrowser('match economy', () => {
   });
 
   it('buys with a tap in the shop list and sells with taps on the bag cell and the sell button', async () => {
-    const mine = fresh(h);
     const tp = await h.openPage('/', { ...PHONE, initScripts: [CONSENTED] });
     const { page } = tp;
-    await startMatch(page, 'arena', true);
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCH_READY');
-    const room = await roomOf(h, client);
+    const { client, room } = await startMatch(h, page, { touch: true, maxFps: HUD_FPS });
     await page.waitForFunction(() => Number(document.getElementById('goldText')!.textContent) >= 1000);
 
     const goldBefore = Number(await page.locator('#goldText').textContent());
@@ -124,11 +118,9 @@ describeBrowser('match economy', () => {
   });
 
   it('a finger that scrolls the shop list buys nothing', async () => {
-    const mine = fresh(h);
     const tp = await h.openPage('/', { ...SHORT_PHONE, initScripts: [CONSENTED] });
     const { page } = tp;
-    await startMatch(page, 'arena', true);
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCH_READY');
+    const { client } = await startMatch(h, page, { touch: true, maxFps: HUD_FPS });
     await page.waitForFunction(() => Number(document.getElementById('goldText')!.textContent) >= 1000);
     await tapAt(page, '#shopBtn', true);
     await page.locator('.shop-item').first().waitFor();
@@ -139,8 +131,10 @@ describeBrowser('match economy', () => {
     const x = list.x + list.width / 2;
     const y0 = list.y + list.height - 20;
     await swipe(cdp, x, y0, y0 - 90);
-    await page.waitForTimeout(400);
-    expect(await page.locator('#shopList').evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await page.waitForFunction(() => document.getElementById('shopList')!.scrollTop > 0);
+    // the swipe has ended some frames ago, and what the page sent since has reached the stand-in
+    await framesPass(page, 3);
+    await sentSoFar(h, page, client);
     expect(sentOf(h, client, 'BUY_ITEM')).toHaveLength(0);
     // a plain tap on a row still buys
     await page.locator('#shopList').evaluate((e) => (e.scrollTop = 0));

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { combatOf } from '../../server/match';
-import { describeBrowser, expectSeen, finish, useHarness } from './harness';
-import { CONSENTED, roomOf, startMatch, tapAt } from './hudKit';
+import { CONSENTED, describeBrowser, expectSeen, finish, startMatch, useHarness } from './harness';
+import { HUD_FPS, tapAt } from './hudKit';
 
 const SIZES = [
   [780, 360],
@@ -31,8 +31,8 @@ async function openMatch(h: ReturnType<typeof useHarness>, width: number, height
     isMobile: phone,
     initScripts: [CONSENTED],
   });
-  await startMatch(tp.page, 'arena', phone);
-  return { tp, phone };
+  const { room } = await startMatch(h, tp.page, { mode: 'arena', touch: phone, maxFps: HUD_FPS });
+  return { tp, phone, room };
 }
 
 describeBrowser('HUD panels leave in view', () => {
@@ -78,9 +78,8 @@ describeBrowser('HUD panels leave in view', () => {
   it.each(SIZES)(
     '%i x %i: the opponent’s respawn countdown stands beside the name, both seen whole',
     async (width, height) => {
-      const { tp } = await openMatch(h, width, height);
+      const { tp, room } = await openMatch(h, width, height);
       const { page } = tp;
-      const room = await roomOf(h, h.server.control.latest()!);
       const combat = combatOf(room)!;
       combat.opts.respawnMs = 60_000;
       combat.die(room.slots[1], null, Date.now());

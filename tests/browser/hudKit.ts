@@ -1,61 +1,16 @@
-// Helpers of the in-match HUD tests: starting a match from the menu, the running room, and what a player
-// sees of an element (visible, with a size, topmost where it is tapped).
+// Helpers of the in-match HUD tests: what the page sent, and what a player sees of an element (visible, with a
+// size, topmost where it is tapped).
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { matchState, type Room } from '../../server/match';
 import type { ClientConn } from '../../server/types';
 import type { WSMessage } from '../../src/net/protocol';
 import type { Harness } from './harness';
 
-export const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
-
-/** the page's own connections: those the server had not seen before the page opened */
-export function fresh(h: Harness) {
-  const before = new Set(h.server.control.clients());
-  return (c: ClientConn) => !before.has(c) && !c.closed;
-}
-
 export const sentOf = (h: Harness, c: ClientConn, type: string) =>
   h.server.control.received(c).filter((m): m is WSMessage => typeof m !== 'string' && m.type === type);
 
-/** Searches from the menu (with the intro skipped) and waits for the running match's clock. */
-export async function startMatch(page: Page, mode: 'arena' | '3x3', touch = false): Promise<void> {
-  // search from a connected menu, as a player who has waited for the page
-  await page.waitForFunction(() => window.ws?.readyState === 1);
-  await page.waitForTimeout(400);
-  const button = page.locator(mode === '3x3' ? '#mode3x3Btn' : '#startBtn');
-  const intro = page.locator('#introOverlay');
-  if (touch) await button.tap();
-  else await button.click();
-  await intro.waitFor({ state: 'visible' });
-  // the intro is skipped with the mouse even on a phone: a finger's skip acts on pointerdown and hides the
-  // intro, so the click that follows the touch lands on the menu's 1x1 button beneath and starts a second
-  // search (a fault of the intro's skip, reported with this work)
-  await intro.click();
-  await intro.waitFor({ state: 'hidden' });
-  // the match shows and the map picture's loading cover is gone
-  await page.waitForFunction(
-    () =>
-      !document.getElementById('gameUI')!.classList.contains('hidden') &&
-      !document.getElementById('mapLoading'),
-  );
-  // these tests read the HUD, not the drawing: fewer drawn frames leave the machine to the tests that time them
-  await page.evaluate(() => {
-    if (window.__qoApp) window.__qoApp.ticker.maxFPS = 20;
-  });
-}
-
-/** the running room of the page's connection */
-export async function roomOf(h: Harness, client: ClientConn): Promise<Room> {
-  for (let i = 0; i < 300; i++) {
-    const room = [...matchState(h.server.control.ctx).rooms.values()].find((r) =>
-      r.slots.some((s) => s.client === client),
-    );
-    if (room) return room;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no room');
-}
+/** these tests read the HUD, not the drawing: fewer drawn frames leave the machine to the tests that time them */
+export const HUD_FPS = 20;
 
 interface SeenBox {
   /** what is topmost at the centre */

@@ -6,8 +6,8 @@ import { expect, it } from 'vitest';
 import { createAccount } from '../../server/accounts';
 import { matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import { describeBrowser, finish, useHarness } from './harness';
-import { CONSENTED, expectTappable, noticeText, startMatch, tapAt, worldScale } from './hudKit';
+import { CONSENTED, describeBrowser, finish, settled, startMatch, useHarness } from './harness';
+import { expectTappable, HUD_FPS, noticeText, tapAt, worldScale } from './hudKit';
 
 /** 16 letters, many of them wide */
 const LONG_NICK = 'Широковещательны';
@@ -79,7 +79,7 @@ describeBrowser('HUD layout', () => {
         ],
       });
       const { page } = tp;
-      await startMatch(page, mode, phone);
+      await startMatch(h, page, { mode, touch: phone, maxFps: HUD_FPS });
       // settled: the meter has measured, the zoom column has found the skill buttons, the panels are filled
       await page.waitForFunction(
         (three) =>
@@ -90,57 +90,60 @@ describeBrowser('HUD layout', () => {
           (!three || document.querySelectorAll('#allyPanel .team-row').length === 3),
         mode === '3x3',
       );
-      await page.waitForTimeout(1600);
 
-      const layout: Layout = await page.evaluate(
-        ({ boxes, names }) => {
-          const shown = (el: Element) => {
-            const st = getComputedStyle(el);
-            const r = el.getBoundingClientRect();
-            return (
-              st.display !== 'none' &&
-              st.visibility !== 'hidden' &&
-              Number(st.opacity) > 0 &&
-              r.width > 0 &&
-              r.height > 0
-            );
-          };
-          const found = boxes.flatMap((sel) => {
-            const el = document.querySelector(sel);
-            if (!el || !shown(el)) return [];
-            const r = el.getBoundingClientRect();
-            return [{ sel, el, x: r.left, y: r.top, r: r.right, b: r.bottom }];
-          });
-          const nested: Array<[string, string]> = [];
-          for (const a of found)
-            for (const b of found) if (a !== b && a.el.contains(b.el)) nested.push([a.sel, b.sel]);
-          const nameInfo = names.flatMap((sel) =>
-            [...document.querySelectorAll<HTMLElement>(sel)].filter(shown).map((el) => {
+      // the boxes as they stand once they have stopped moving (the panels fill, the meter's text and the
+      // zoom column settle after the start)
+      const readLayout = (): Promise<Layout> =>
+        page.evaluate(
+          ({ boxes, names }) => {
+            const shown = (el: Element) => {
+              const st = getComputedStyle(el);
               const r = el.getBoundingClientRect();
-              // whole: nothing cut by its own box or by an ancestor that clips
-              let clipped = el.scrollWidth > el.clientWidth + 1;
-              for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
-                const st = getComputedStyle(p);
-                if (st.overflowX === 'visible' && st.overflow === 'visible') continue;
-                const pr = p.getBoundingClientRect();
-                clipped = r.left < pr.left - 1 || r.right > pr.right + 1;
-              }
-              const inScreen = r.left >= 0 && r.right <= window.innerWidth;
-              return { sel, text: el.textContent ?? '', whole: !clipped && inScreen };
-            }),
-          );
-          const hp = document.getElementById('playerHPPanel')!.getBoundingClientRect();
-          const own = document.getElementById('hudMySide')!.getBoundingClientRect();
-          return {
-            boxes: found.map(({ sel, x, y, r, b }) => ({ sel, x, y, r, b })),
-            nested,
-            names: nameInfo,
-            hpInside:
-              hp.left >= own.left && hp.right <= own.right && hp.top >= own.top && hp.bottom <= own.bottom,
-          };
-        },
-        { boxes: BOXES, names: NAMES },
-      );
+              return (
+                st.display !== 'none' &&
+                st.visibility !== 'hidden' &&
+                Number(st.opacity) > 0 &&
+                r.width > 0 &&
+                r.height > 0
+              );
+            };
+            const found = boxes.flatMap((sel) => {
+              const el = document.querySelector(sel);
+              if (!el || !shown(el)) return [];
+              const r = el.getBoundingClientRect();
+              return [{ sel, el, x: r.left, y: r.top, r: r.right, b: r.bottom }];
+            });
+            const nested: Array<[string, string]> = [];
+            for (const a of found)
+              for (const b of found) if (a !== b && a.el.contains(b.el)) nested.push([a.sel, b.sel]);
+            const nameInfo = names.flatMap((sel) =>
+              [...document.querySelectorAll<HTMLElement>(sel)].filter(shown).map((el) => {
+                const r = el.getBoundingClientRect();
+                // whole: nothing cut by its own box or by an ancestor that clips
+                let clipped = el.scrollWidth > el.clientWidth + 1;
+                for (let p = el.parentElement; p && !clipped; p = p.parentElement) {
+                  const st = getComputedStyle(p);
+                  if (st.overflowX === 'visible' && st.overflow === 'visible') continue;
+                  const pr = p.getBoundingClientRect();
+                  clipped = r.left < pr.left - 1 || r.right > pr.right + 1;
+                }
+                const inScreen = r.left >= 0 && r.right <= window.innerWidth;
+                return { sel, text: el.textContent ?? '', whole: !clipped && inScreen };
+              }),
+            );
+            const hp = document.getElementById('playerHPPanel')!.getBoundingClientRect();
+            const own = document.getElementById('hudMySide')!.getBoundingClientRect();
+            return {
+              boxes: found.map(({ sel, x, y, r, b }) => ({ sel, x, y, r, b })),
+              nested,
+              names: nameInfo,
+              hpInside:
+                hp.left >= own.left && hp.right <= own.right && hp.top >= own.top && hp.bottom <= own.bottom,
+            };
+          },
+          { boxes: BOXES, names: NAMES },
+        );
+      const layout = await settled(page, readLayout);
 
       const want = [
         '#hudTimerRow',

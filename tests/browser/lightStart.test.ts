@@ -4,8 +4,8 @@
 // fills it.
 import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, expectSeen, finish, useHarness } from './harness';
-import { CONSENTED, fresh, sentOf, startMatch } from './hudKit';
+import { CONSENTED, describeBrowser, expectSeen, finish, startMatch, useHarness } from './harness';
+import { sentOf } from './hudKit';
 
 const CHUNK = '**/build/matchCode-*.js';
 
@@ -69,7 +69,7 @@ describeBrowser('the match code chunk', () => {
     const [fetch] = await chunkFetches(page);
     expect(usableAt).toBeGreaterThan(0);
     expect(fetch.start).toBeGreaterThanOrEqual(usableAt);
-    await startMatch(page, 'arena');
+    await startMatch(h, page, { mode: 'arena' });
     const { searches } = await probe(page);
     expect(searches).toEqual([{ at: expect.any(Number), codeHere: true }]);
     expect(searches[0].at).toBeGreaterThan(fetch.end);
@@ -78,7 +78,7 @@ describeBrowser('the match code chunk', () => {
   });
 
   it('a search waits for a chunk that is slow to come, then asks once', async () => {
-    const page0 = fresh(h);
+    const before = new Set(h.server.control.clients());
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
     let asked: () => void = () => {};
@@ -95,8 +95,8 @@ describeBrowser('the match code chunk', () => {
     });
     const { page } = tp;
     await requested;
-    const client = await h.server.control.waitForClient(page0);
-    const match = startMatch(page, 'arena');
+    const client = await h.server.control.waitForClient((c) => !before.has(c) && !c.closed);
+    const match = startMatch(h, page, { mode: 'arena' });
     // the search button was tapped and the intro is over: the search now waits for the chunk, and asks
     // nothing meanwhile
     await page.waitForFunction(
@@ -124,7 +124,7 @@ describeBrowser('the match code chunk', () => {
     });
     const { page } = tp;
     await expectSeen(page, '#gameNotice', '⚠️ Не удалось загрузить игру — пробуем ещё раз…');
-    await startMatch(page, 'arena');
+    await startMatch(h, page, { mode: 'arena' });
     expect(fetches).toBe(2);
     const { searches } = await probe(page);
     expect(searches.map((s) => s.codeHere)).toEqual([true]);

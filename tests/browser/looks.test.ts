@@ -6,13 +6,22 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { combatOf, matchModule, matchState, type Room, type Slot } from '../../server/match';
+import { combatOf, matchModule, type Slot } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import type { StandInModule } from '../../server/types';
-import { ARTIFACTS, describeBrowser, finish, useHarness, type Harness } from './harness';
+import {
+  ARTIFACTS,
+  CONSENTED,
+  describeBrowser,
+  finish,
+  framesPass,
+  settled,
+  startMatch,
+  useHarness,
+  type Harness,
+} from './harness';
 import { changedPixels, waitSkillsLearned } from './pixels';
 
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 // the closest camera, so the looks are large in the shots
 const ZOOMED = `localStorage.setItem('qo_zoom_pct', '145')`;
 const SHOTS = resolve(ARTIFACTS, 'looks');
@@ -53,17 +62,6 @@ const skinOfSearch: StandInModule = {
   },
 };
 
-async function roomOf(h: Harness, client: unknown): Promise<Room> {
-  for (let i = 0; i < 300; i++) {
-    const room = [...matchState(h.server.control.ctx).rooms.values()].find((r) =>
-      r.slots.some((s) => s.client === client),
-    );
-    if (room) return room;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no room');
-}
-
 /** The page's opponent has come to stand at (x, y). */
 async function oppAt(page: Page, x: number, y: number): Promise<void> {
   await page.waitForFunction(
@@ -79,19 +77,9 @@ async function oppAt(page: Page, x: number, y: number): Promise<void> {
 
 /** A 1x1 match with `hero`; the bot stands still 200 px to the right of the own hero. */
 async function matchWith(h: Harness, hero: string) {
-  const before = new Set(h.server.control.clients());
   const tp = await h.openPage('/', { initScripts: [CONSENTED, ZOOMED] });
   const { page } = tp;
-  await page.locator(`.hero-card[data-hero="${hero}"]`).click();
-  await page.locator('#startBtn').click();
-  const intro = page.locator('#introOverlay');
-  await intro.waitFor({ state: 'visible' });
-  await intro.click();
-  const { client } = await h.server.control.waitForMessage(
-    (m, c) => !before.has(c) && m.type === 'MATCHMAKE',
-  );
-  await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');
-  const room = await roomOf(h, client);
+  const { client, room } = await startMatch(h, page, { hero });
   const me = room.slots[0];
   // open ground, away from the base whose soft push moves heroes beside it
   h.server.control.send(client, { type: 'PLAYER_RESPAWNED', playerId: me.pid, hp: 120, x: 1000, y: 2900 });
@@ -105,7 +93,6 @@ async function matchWith(h: Harness, hero: string) {
   bot.x = me.x + 200;
   bot.y = me.y;
   await oppAt(page, bot.x, bot.y);
-  await page.waitForTimeout(400);
   return { tp, page, me, bot, combat };
 }
 
@@ -158,7 +145,12 @@ describeBrowser('hero looks', () => {
     modules: [
       skinOfSearch,
       ...defaultModules().filter((m) => m.name !== 'match'),
-      matchModule({ searchDelayMs: 80, economy: { startSkillLevels: [1, 1, 1] } }),
+      // no creep waves: on a slow run they would reach the heroes and push them about
+      matchModule({
+        searchDelayMs: 80,
+        world: { firstWaveMs: 3_600_000 },
+        economy: { startSkillLevels: [1, 1, 1] },
+      }),
     ],
   });
 
@@ -177,15 +169,12 @@ describeBrowser('hero looks', () => {
       wantSkin = skin;
       const name = `${hero}-${skin}`;
       const { tp, page, bot, combat, me } = await matchWith(h, hero);
-      let at = await onScreen(page, 'own');
       // the camera eases after the move to open ground: wait until the hero stands still on the screen
-      for (let i = 0; i < 50; i++) {
-        await page.waitForTimeout(200);
-        const now = await onScreen(page, 'own');
-        const still = Math.hypot(now.x - at.x, now.y - at.y) < 0.5;
-        at = now;
-        if (still) break;
-      }
+      const at = await settled(
+        page,
+        () => onScreen(page, 'own'),
+        (a, b) => Math.hypot(a.x - b.x, a.y - b.y) < 0.5,
+      );
       const body = await shot(page, at, `${name}-body`);
       await shot(page, await onScreen(page, 'opponent'), `${bot.hero}-sheet-body`);
       const calm = await ownLooks(page);
@@ -206,7 +195,12 @@ describeBrowser('hero looks', () => {
       if (hero === 'FireBall') expect(looks.ringInContainer).toBe(true);
       expect(await changed(body, burst, 110)).toBeGreaterThan(300);
 
-      await page.waitForTimeout(900);
+      // the burst has played out and the screen shows the calm body again
+      await page.waitForFunction(() => {
+        const own = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player;
+        return !(own.skillManager.getSkill(0) as { isAnimating?: boolean }).isAnimating;
+      });
+      await framesPass(page, 2);
       const before = await shot(page, at, `${name}-calm`);
       await page.locator('#skill2').click();
       await page.waitForFunction(
@@ -214,7 +208,8 @@ describeBrowser('hero looks', () => {
           (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player.skillManager.getSkill(1)
             .isShieldActive === true,
       );
-      await page.waitForTimeout(250);
+      // the shield's pieces are built and drawn
+      await framesPass(page, 3);
       const up = await ownLooks(page);
       const shield = await shot(page, at, `${name}-shield`);
       if (shieldNodes >= 0) expect(up.shield).toBe(shieldNodes);
@@ -229,15 +224,15 @@ describeBrowser('hero looks', () => {
           const world = own.game.core.world;
           const skill = own.skillManager.getSkill(1) as unknown as {
             absorbDamage(d: number): number;
-            execute(t: null): boolean;
-            currentCooldown: number;
-            isShieldActive: boolean;
+            activateShield(): void;
+            deactivateShield(): void;
+            shieldDuration: number;
           };
-          // a fresh shield for the hit: the first one may have run its 3 s while the bot came
-          if (!skill.isShieldActive) {
-            skill.currentCooldown = 0;
-            skill.execute(null);
-          }
+          // a fresh shield for the hit, one that lasts until the replayed burst strikes however slowly the
+          // page plays it: the first one may have run its 3 s while the bot came
+          skill.deactivateShield();
+          skill.shieldDuration = 60;
+          skill.activateShield();
           const absorb = skill.absorbDamage.bind(skill);
           skill.absorbDamage = (d) => {
             const n = world.children.length;
@@ -251,7 +246,12 @@ describeBrowser('hero looks', () => {
           () => ((window as unknown as { __hitNodes?: unknown[] }).__hitNodes ?? []).length === 6,
         );
         await shot(page, at, `${name}-shield-hit`);
-        await page.waitForTimeout(350);
+        // the strokes go after their 200 ms
+        await page.waitForFunction(() =>
+          (
+            window as unknown as { __hitNodes: Array<{ destroyed: boolean; parent: unknown }> }
+          ).__hitNodes.every((n) => n.destroyed && !n.parent),
+        );
         const left = await page.evaluate(
           () =>
             (
@@ -262,7 +262,5 @@ describeBrowser('hero looks', () => {
       }
       await finish(tp);
     },
-    // five skills' worth of waits on a loaded machine
-    150_000,
   );
 });

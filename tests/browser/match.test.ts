@@ -30,12 +30,8 @@ describeBrowser('match on a real renderer', () => {
     );
     await page.addScriptTag({ content: fixture });
     await page.evaluate((data) => (window as any).__qoMatchFixture.start(data), FIXTURE_MATCH);
-    await page.waitForFunction(
-      () => (window as any).__qoMatchFixture.info()?.map?.textureWidth === 64,
-      null,
-      { timeout: 10_000 },
-    );
-    await page.waitForFunction(() => !document.getElementById('mapLoading'), null, { timeout: 5_000 });
+    await page.waitForFunction(() => (window as any).__qoMatchFixture.info()?.map?.textureWidth === 64);
+    await page.waitForFunction(() => !document.getElementById('mapLoading'));
 
     const info = await page.evaluate(() => (window as any).__qoMatchFixture.info());
     expect(info.renderer).toBe('webgl');

@@ -3,10 +3,8 @@
 import { expect, it } from 'vitest';
 import { menuModule } from '../../server/menu';
 import { defaultModules } from '../../server/modules';
-import { describeBrowser, finish, useHarness } from './harness';
+import { CONSENTED, describeBrowser, finish, useHarness } from './harness';
 import { seen } from './seen';
-
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 
 async function openMenu(h: ReturnType<typeof useHarness>, viewport?: { width: number; height: number }) {
   const tp = await h.openPage('/', { initScripts: [CONSENTED], viewport });
@@ -16,7 +14,7 @@ async function openMenu(h: ReturnType<typeof useHarness>, viewport?: { width: nu
   // the profile has come: the balance of golden balls shows
   await tp.page.locator('#goldBallsBar').waitFor({ state: 'visible' });
   // the loading screen lies over the menu until it has faded out
-  await tp.page.locator('#loadingScreen').waitFor({ state: 'detached', timeout: 20_000 });
+  await tp.page.locator('#loadingScreen').waitFor({ state: 'detached' });
   return tp;
 }
 

@@ -6,8 +6,7 @@ import { expect, it } from 'vitest';
 import { createAccount } from '../../server/accounts';
 import { createRoom } from '../../server/match';
 import { standingOf } from '../../server/standing';
-import { describeBrowser, expectSeen, finish, useHarness } from './harness';
-import { CONSENTED } from './hudKit';
+import { CONSENTED, describeBrowser, expectSeen, finish, useHarness } from './harness';
 import { seen } from './seen';
 
 describeBrowser('the fullest start menu', () => {

@@ -3,13 +3,18 @@
 // match data puts them, a respawn bursts at the own fountain and the own fountain's heal shows.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { combatOf, matchModule, matchState, type Room } from '../../server/match';
+import { combatOf, matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import type { ClientConn } from '../../server/types';
 import type { RoomWorldOptions } from '../../server/world';
-import { describeBrowser, finish, useHarness, type Harness, type TestPage } from './harness';
-
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
+import {
+  CONSENTED,
+  describeBrowser,
+  finish,
+  pollUntil,
+  startMatch,
+  useHarness,
+  type Harness,
+} from './harness';
 
 function standIn(world?: RoomWorldOptions) {
   return useHarness({
@@ -21,35 +26,11 @@ function standIn(world?: RoomWorldOptions) {
 }
 
 /** A 1x1 match on a fresh page, once the page reports its own hero's position. */
-async function startMatch(h: Harness): Promise<{ tp: TestPage; page: Page; client: ClientConn; room: Room }> {
-  const before = new Set(h.server.control.clients());
+async function matchOn(h: Harness) {
   const tp = await h.openPage('/', { initScripts: [CONSENTED] });
   const { page } = tp;
-  await page.locator('#startBtn').click();
-  const intro = page.locator('#introOverlay');
-  await intro.waitFor({ state: 'visible' });
-  await intro.click();
-  const { client } = await h.server.control.waitForMessage(
-    (m, c) => !before.has(c) && m.type === 'PLAYER_INPUT',
-    15_000,
-  );
-  const room = [...matchState(h.server.control.ctx).rooms.values()].find((r) =>
-    r.slots.some((s) => s.client === client),
-  )!;
-  // the map picture's loading overlay covers the whole screen until the picture is placed
-  await page.waitForFunction(() => !document.getElementById('mapLoading'), null, { timeout: 20_000 });
+  const { client, room } = await startMatch(h, page);
   return { tp, page, client, room };
-}
-
-/** Reads until the value passes or 20 s are gone; a loaded machine draws few frames a second. */
-async function poll<T>(read: () => Promise<T>, ok: (v: T) => boolean): Promise<T> {
-  const end = Date.now() + 20_000;
-  let v = await read();
-  while (!ok(v) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 50));
-    v = await read();
-  }
-  return v;
 }
 
 /** The minimap is on screen, has a size, and nothing covers its centre. */
@@ -110,9 +91,9 @@ describeBrowser('minimap and fountains in a match', () => {
   const h = standIn();
 
   it('the own hero’s mark on the minimap moves while the joystick drives the hero', async () => {
-    const { tp, page } = await startMatch(h);
+    const { tp, page } = await matchOn(h);
     await expectMinimapShown(page);
-    const before = await poll(
+    const before = await pollUntil(
       () => ownMark(page),
       (m) => m.n > 10,
     );
@@ -126,7 +107,7 @@ describeBrowser('minimap and fountains in a match', () => {
     await page.mouse.down();
     // right and a little down: away from the sun base, which stands up and to the right of the spawn
     await page.mouse.move(from.x + 60, from.y + 20, { steps: 4 });
-    const after = await poll(
+    const after = await pollUntil(
       () => ownMark(page),
       (m) => m.x > before.x + 4,
     );
@@ -138,7 +119,7 @@ describeBrowser('minimap and fountains in a match', () => {
   });
 
   it('the fountains and spawn markers stand where the match data puts them; a respawn bursts at the own fountain', async () => {
-    const { tp, page, room } = await startMatch(h);
+    const { tp, page, room } = await matchOn(h);
     const fountains = await labelled(page, 'fountain:');
     expect(fountains).toEqual([
       { label: 'fountain:sun', x: 90, y: 3510, shown: true },
@@ -164,36 +145,27 @@ describeBrowser('minimap and fountains in a match', () => {
         return null;
       },
       null,
-      { polling: 'raf', timeout: 20_000 },
+      { polling: 'raf' },
     );
     expect(await burst.jsonValue()).toEqual({ label: 'fountain-burst:sun', x: 90, y: 3510 });
     // the burst is gone again after its 0.7 s
-    await page.waitForFunction(
-      () => {
-        const stage = window.__qoApp!.stage as unknown as {
-          children: Array<{ children?: Array<{ label?: string }> }>;
-        };
-        return !stage.children.some((l) =>
-          (l.children ?? []).some((c) => c.label?.startsWith('fountain-burst:')),
-        );
-      },
-      null,
-      // 0.7 s of frame time: many frames on a loaded machine
-      { timeout: 20_000 },
-    );
+    await page.waitForFunction(() => {
+      const stage = window.__qoApp!.stage as unknown as {
+        children: Array<{ children?: Array<{ label?: string }> }>;
+      };
+      return !stage.children.some((l) =>
+        (l.children ?? []).some((c) => c.label?.startsWith('fountain-burst:')),
+      );
+    });
     await finish(tp);
   });
 
   it('the own fountain’s heal shows on the hit-point panel', async () => {
-    const { tp, page, room } = await startMatch(h);
+    const { tp, page, room } = await matchOn(h);
     // the server lowers the own hero's hit points without a word; only its heals tell the page
     const me = room.slots[0];
     me.hp = 40;
-    await page.waitForFunction(
-      () => Number(document.getElementById('playerHPText')?.textContent) < 120,
-      null,
-      { timeout: 20_000 },
-    );
+    await page.waitForFunction(() => Number(document.getElementById('playerHPText')?.textContent) < 120);
     const shown = Number(await page.locator('#playerHPText').textContent());
     expect(shown).toBeGreaterThan(40);
     expect((shown - 40) % 20).toBe(0);
@@ -243,7 +215,7 @@ describeBrowser('creeps on the minimap', () => {
     });
 
   it('creep marks appear on the lane once the server’s first wave walks it', async () => {
-    const { tp, page, room } = await startMatch(h);
+    const { tp, page, room } = await matchOn(h);
     await expectMinimapShown(page);
     await page.waitForFunction(() => {
       const c = document.getElementById('minimapCanvas') as HTMLCanvasElement;
@@ -251,7 +223,7 @@ describeBrowser('creeps on the minimap', () => {
     });
     expect(await laneMarks(page)).toEqual({ sun: 0, moon: 0 });
     room.world!.world.spawnWave();
-    const marks = await poll(
+    const marks = await pollUntil(
       () => laneMarks(page),
       (m) => m.sun > 0 && m.moon > 0,
     );

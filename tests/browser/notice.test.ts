@@ -2,19 +2,28 @@
 // search, the match while its map still loads, and the result screen.
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
-import { matchModule } from '../../server/match';
+import { cancelMatch, matchModule, requestMatch } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import type { ClientConn } from '../../server/types';
-import { describeBrowser, expectSeen, finish, useHarness } from './harness';
-
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
+import type { ClientConn, StandInModule } from '../../server/types';
+import { CONSENTED, describeBrowser, expectSeen, finish, startMatch, useHarness } from './harness';
 
 describeBrowser('notice banner', () => {
-  // a slow search keeps the search screen up long enough to look at it
+  // the search is held at the stand-in, so the search screen stays up until the test has looked at it
+  let releaseSearch = () => {};
+  const heldSearch: StandInModule = {
+    name: 'held-search',
+    messages: {
+      MATCHMAKE: (client, msg, ctx) => {
+        cancelMatch(ctx, client);
+        releaseSearch = () => requestMatch(ctx, client, msg, { searchDelayMs: 0 });
+      },
+    },
+  };
   const h = useHarness({
     modules: [
       ...defaultModules().filter((m) => m.name !== 'match'),
-      matchModule({ searchDelayMs: 1_500, world: { firstWaveMs: 3_600_000 } }),
+      matchModule({ world: { firstWaveMs: 3_600_000 } }),
+      heldSearch,
     ],
   });
 
@@ -45,14 +54,16 @@ describeBrowser('notice banner', () => {
     // the map picture never arrives, so the map-loading overlay stays up
     await page.route('**/assets/map_bg*', () => {});
     const client = await h.server.control.waitForClient((c) => !before.has(c));
-    await page.locator('#startBtn').click();
-    const intro = page.locator('#introOverlay');
-    await intro.waitFor({ state: 'visible' });
-    await notice(page, client, 'над заставкой');
-    await intro.click();
-    await page.locator('#searchScreen').waitFor({ state: 'visible' });
-    await notice(page, client, 'в поиске');
-    await page.locator('#mapLoading').waitFor({ state: 'visible', timeout: 15_000 });
+    await startMatch(h, page, {
+      duringIntro: () => notice(page, client, 'над заставкой'),
+      duringSearch: async () => {
+        await page.locator('#searchScreen').waitFor({ state: 'visible' });
+        await notice(page, client, 'в поиске');
+        releaseSearch();
+      },
+      mapLoaded: false,
+    });
+    await page.locator('#mapLoading').waitFor({ state: 'visible' });
     await notice(page, client, 'карта грузится');
     await page.locator('#surrenderBtn').click({ force: true });
     await page.evaluate(() => document.getElementById('resignYes')?.click());

@@ -6,8 +6,16 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { accountByToken } from '../../server/accounts';
 import type { ClientConn } from '../../server/types';
-import { describeBrowser, expectSeen, finish, useHarness, type TestPage } from './harness';
-import { CONSENTED, startMatch } from './hudKit';
+import {
+  CONSENTED,
+  describeBrowser,
+  expectSeen,
+  finish,
+  pollUntil,
+  startMatch,
+  useHarness,
+  type TestPage,
+} from './harness';
 
 /** the one deliberate time span of these tests: how long the server stays away */
 const OUTAGE_MS = 8000;
@@ -34,11 +42,14 @@ describeBrowser('a server restart', () => {
   }
 
   const pollFor = async (ok: () => boolean | Promise<boolean>, timeoutMs: number, what: string) => {
-    const end = Date.now() + timeoutMs;
-    while (!(await ok())) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    if (
+      !(await pollUntil(
+        async () => await ok(),
+        (v) => v,
+        timeoutMs,
+      ))
+    )
+      throw new Error(`timed out waiting for ${what}`);
   };
 
   /** the game's own document at the game's address, not the browser's error page */
@@ -68,6 +79,7 @@ describeBrowser('a server restart', () => {
       // three failed handshakes in a row were the point where the page used to reload itself
       await pollFor(() => sockets() >= 4 || page.url() !== game, OUTAGE_MS, 'four tries of the socket');
       await expectGamePage(page, game);
+      // the outage itself is the one span of time this test means: the server stays away for all of it
       await new Promise((r) => setTimeout(r, Math.max(0, OUTAGE_MS - (Date.now() - stoppedAt))));
       await expectGamePage(page, game);
     } finally {
@@ -106,7 +118,7 @@ describeBrowser('a server restart', () => {
   it('in a match: the page drops to the menu with the return offered, stays, and a new session opens', async () => {
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
-    await startMatch(page, 'arena');
+    await startMatch(h, page, { mode: 'arena' });
     await restart(tp, async () => {
       await expectSeen(page, '#rejoinBtn', '↩️ ВЕРНУТЬСЯ В ИГРУ (1x1)');
       await expectSeen(page, '#onlineCounter', CONNECTING);

@@ -1,79 +1,54 @@
 // The other players' heroes on the real page against the stand-in: the 1x1 opponent's smooth path, the
 // five other heroes and both team panels of a 3x3 match, and the own hero's death and return by the server.
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { createAccount } from '../../server/accounts';
-import { combatOf, matchModule, matchState, type Room } from '../../server/match';
+import { combatOf, matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import type { ClientConn } from '../../server/types';
 import type { WSMessage } from '../../src/net/protocol';
-import { describeBrowser, expectSeen, finish, useHarness, type Harness } from './harness';
-
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
-
-/** the page's own connections: those the server had not seen before the page opened */
-function fresh(h: Harness) {
-  const before = new Set(h.server.control.clients());
-  return (c: ClientConn) => !before.has(c) && !c.closed;
-}
-
-async function search(page: Page, button: string): Promise<void> {
-  await page.locator(button).click();
-  const intro = page.locator('#introOverlay');
-  await intro.waitFor({ state: 'visible' });
-  await intro.click();
-  await intro.waitFor({ state: 'hidden' });
-}
-
-async function waitForMatch(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => /^\d\d:\d\d$/.test(document.getElementById('hudTimer')?.textContent ?? ''),
-    null,
-    { polling: 'raf' },
-  );
-}
-
-/** the running room of the page's connection */
-async function roomOf(h: Harness, client: ClientConn): Promise<Room> {
-  for (let i = 0; i < 200; i++) {
-    const room = [...matchState(h.server.control.ctx).rooms.values()].find((r) =>
-      r.slots.some((s) => s.client === client),
-    );
-    if (room) return room;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no room');
-}
+import { CONSENTED, describeBrowser, expectSeen, finish, pollUntil, startMatch, useHarness } from './harness';
 
 describeBrowser('other heroes', () => {
   const h = useHarness({
-    modules: [...defaultModules().filter((m) => m.name !== 'match'), matchModule({ searchDelayMs: 80 })],
+    // no creep waves: on a slow run they would reach the heroes and push them about
+    modules: [
+      ...defaultModules().filter((m) => m.name !== 'match'),
+      matchModule({ searchDelayMs: 80, world: { firstWaveMs: 3_600_000 } }),
+    ],
   });
 
   it('a 1x1 opponent walking a straight line is drawn on a smooth path along it', async () => {
-    const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
-    await search(page, '#startBtn');
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
-    await waitForMatch(page);
-    const room = await roomOf(h, client);
+    const { room } = await startMatch(h, page);
     const bot = room.slots.find((s) => s.bot)!;
-    // past the first steps from the spawn point onto its lane, which runs along x + y = 3600
-    await page.waitForTimeout(1500);
+    // past the first steps from the spawn point onto its lane, which runs along x + y = 3600: a stretch of
+    // the lane (a second and a half at the bot's 150 px/s) at the server and on the page
+    const spawn = { ...bot.spawn };
+    await pollUntil(
+      () =>
+        page.evaluate(() => {
+          const body = (window as any).__qoEnemyHeroes?.()[0]?.container;
+          return body ? { x: body.x as number, y: body.y as number } : null;
+        }),
+      (at) =>
+        Math.hypot(bot.x - spawn.x, bot.y - spawn.y) > 225 &&
+        !!at &&
+        Math.hypot(at.x - spawn.x, at.y - spawn.y) > 200,
+    );
     const track = await page.evaluate(async () => {
       // the opponent's own body, not whatever else stands near its spawn (the fountain, a spawn marker)
       const opp = (window as any).__qoEnemyHeroes?.()[0];
       const body: any = opp?.container ?? null;
       if (!body) return null;
-      const out: Array<[number, number, number]> = [];
+      // the frame's time, when this frame's scripts ran, and the body's place then
+      const out: Array<[number, number, number, number]> = [];
       const start = performance.now();
       const end = start + 1500;
       await new Promise<void>((done) => {
         // a loaded machine draws few frames: run on until enough have been drawn
         const step = (t: number) => {
-          out.push([t, body.x, body.y]);
-          if (t < end || (out.length <= 12 && t < start + 6000)) requestAnimationFrame(step);
+          out.push([t, performance.now(), body.x, body.y]);
+          if (t < end || out.length <= 12) requestAnimationFrame(step);
           else done();
         };
         requestAnimationFrame(step);
@@ -83,28 +58,33 @@ describeBrowser('other heroes', () => {
     expect(track).not.toBeNull();
     const points = track!;
     expect(points.length).toBeGreaterThan(10);
-    const [, x0, y0] = points[0];
-    const [, x1, y1] = points[points.length - 1];
+    const [, , x0, y0] = points[0];
+    const [, , x1, y1] = points[points.length - 1];
     // the body followed is the bot the server walks
     expect(Math.hypot(x1 - bot.x, y1 - bot.y)).toBeLessThan(400);
     // it moved on, toward the middle of the map
     expect(Math.hypot(x1 - x0, y1 - y0)).toBeGreaterThan(100);
     let length = 0;
     // the frame loop eases with a smoothed frame time, so a short frame after a slow one may still take a
-    // slow frame's step
+    // slow frame's step; the smoothed place follows the page's clock at the moment the frame's scripts
+    // run, which on a loaded machine may lag the frame's own time
     let smoothDt = 0.016;
+    const gaps: number[] = [];
     for (let i = 1; i < points.length; i++) {
-      const [t, x, y] = points[i];
-      const [tp0, px, py] = points[i - 1];
+      const [t, ran, x, y] = points[i];
+      const [tp0, ran0, px, py] = points[i - 1];
       const dt = (t - tp0) / 1000;
       smoothDt = 0.85 * smoothDt + 0.15 * Math.min(0.05, Math.max(0.001, dt));
+      gaps.push(dt, (ran - ran0) / 1000);
+      // the longest gap of this frame and the two before it
+      const slow = Math.max(smoothDt, ...gaps.slice(-6));
       const step = Math.hypot(x - px, y - py);
       length += step;
       // on its line and never backwards; no frame jumps beyond the bot's 150 px/s, give or take the easing's
       // catch-up after a slow frame
       expect(Math.abs(x + y - 3600)).toBeLessThan(4);
       expect((px - x + (y - py)) / Math.SQRT2).toBeGreaterThan(-0.5);
-      expect(step).toBeLessThanOrEqual(150 * Math.max(dt, smoothDt) * 4 + 3);
+      expect(step).toBeLessThanOrEqual(150 * slow * 4 + 3);
     }
     const seconds = (points[points.length - 1][0] - points[0][0]) / 1000;
     expect(length).toBeLessThanOrEqual(150 * seconds * 1.3 + 20);
@@ -115,7 +95,6 @@ describeBrowser('other heroes', () => {
     const deviceId = '8a1c2f3e-4b5d-4e6f-8a7b-9c0d1e2f3a4b';
     const name = '<b>Вася</b> & "Ко"';
     createAccount(h.server.control.ctx, { deviceUserId: deviceId, deviceSecret: 'ds_remote', name });
-    const mine = fresh(h);
     const tp = await h.openPage('/', {
       initScripts: [
         CONSENTED,
@@ -123,12 +102,8 @@ describeBrowser('other heroes', () => {
       ],
     });
     const { page } = tp;
-    await search(page, '#mode3x3Btn');
-    const { client } = await h.server.control.waitForMessage(
-      (m, c) => mine(c) && m.type === 'MATCHMAKE' && m.mode === '3x3',
-    );
-    await waitForMatch(page);
-    const room = await roomOf(h, client);
+    const { room, request } = await startMatch(h, page, { mode: '3x3' });
+    expect(request.mode).toBe('3x3');
     const others = room.slots.filter((s) => s.pid !== 'p1');
     expect(room.slots[0].name).toBe(name);
 
@@ -180,16 +155,10 @@ describeBrowser('other heroes', () => {
   });
 
   it('the own hero killed by the server counts down its respawn and comes back at the respawn point', async () => {
-    const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
-    await search(page, '#startBtn');
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
-    await waitForMatch(page);
-    await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');
-    // the countdown is seen once the map picture is in and its overlay gone
-    await page.locator('#mapLoading').waitFor({ state: 'detached', timeout: 40_000 });
-    const room = await roomOf(h, client);
+    // the countdown is seen once the map picture is in and its overlay gone: the match start waits for it
+    const { client, room } = await startMatch(h, page);
     const me = room.slots[0];
     const combat = combatOf(room)!;
     combat.opts.respawnMs = 2000;
@@ -202,7 +171,7 @@ describeBrowser('other heroes', () => {
 
     const back = await h.server.control.waitForMessage(
       (m, c) => c === client && m.type === 'PLAYER_INPUT' && Math.abs((m.x as number) - 600) < 1,
-      6000,
+      60_000,
     );
     expect(back.msg).toMatchObject({ y: 3000, hp: 120 });
     await overlay.waitFor({ state: 'hidden' });

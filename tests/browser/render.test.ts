@@ -5,8 +5,7 @@ import { expect, it } from 'vitest';
 import { matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import { mapLayout } from '../../server/world';
-import { describeBrowser, finish, useHarness } from './harness';
-import { CONSENTED, startMatch } from './hudKit';
+import { CONSENTED, describeBrowser, finish, startMatch, useHarness } from './harness';
 
 // on the bottom lane, right of what the camera shows at the own spawn at 115 %, inside it at 90 %
 const FAR = { id: 'far_sun', x: 1900, y: 3450, type: 'sun' as const, kind: 't1' };
@@ -103,7 +102,7 @@ describeBrowser('drawing the world', () => {
       initScripts: [CONSENTED, `localStorage.setItem('qo_zoom_pct', '115')`],
     });
     const { page } = tp;
-    await startMatch(page, 'arena');
+    await startMatch(h, page, { mode: 'arena' });
     await expect.poll(() => towerSeen(page, FAR.id).then((t) => t?.drawn), STATE).toBe(false);
     await zoom(page, '#zoomOutBtn', 5);
     await expect.poll(() => towerSeen(page, FAR.id).then((t) => t?.drawn), STATE).toBe(true);
@@ -119,7 +118,7 @@ describeBrowser('drawing the world', () => {
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
     for (let i = 0; i < 2; i++) {
-      await startMatch(page, 'arena');
+      await startMatch(h, page, { mode: 'arena' });
       const baked = await bakedTextures(page);
       // the bases, the fountains' bowls and glows and the spawn markers
       expect(baked).toHaveLength(8);

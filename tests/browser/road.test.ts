@@ -5,9 +5,19 @@ import type { WSMessage } from '../../src/net/protocol';
 import { matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import type { ClientConn } from '../../server/types';
-import { describeBrowser, expectSeen, finish, useHarness, type Harness } from './harness';
-
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
+import {
+  CONSENTED,
+  describeBrowser,
+  expectSeen,
+  finish,
+  framesPass,
+  PATIENCE_MS,
+  sentSoFar,
+  settled,
+  startMatch,
+  useHarness,
+  type Harness,
+} from './harness';
 
 /** counts the window's listeners as the page adds and removes them */
 const COUNT_WINDOW_LISTENERS = `(() => {
@@ -39,15 +49,7 @@ function fresh(h: Harness) {
 const types = (h: Harness, c: ClientConn, type: string) =>
   h.server.control.received(c).filter((m): m is WSMessage => typeof m !== 'string' && m.type === type);
 
-async function searchFromMenu(page: Page, button = '#startBtn'): Promise<void> {
-  await page.locator(button).click();
-  const intro = page.locator('#introOverlay');
-  await intro.waitFor({ state: 'visible' });
-  // a tap on the intro skips it
-  await intro.click();
-  await intro.waitFor({ state: 'hidden' });
-}
-
+/** the match screen with its clock, after the return into a running match */
 async function waitForMatch(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
@@ -87,18 +89,6 @@ function sceneCounts(page: Page) {
   });
 }
 
-/** the counts once the scene has stopped growing (bodies and the map picture load after the start) */
-async function settledCounts(page: Page) {
-  let last = await sceneCounts(page);
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(150);
-    const now = await sceneCounts(page);
-    if (JSON.stringify(now) === JSON.stringify(last)) return now;
-    last = now;
-  }
-  return last;
-}
-
 describeBrowser('match road', () => {
   // a quick search keeps ten matches in a row short; no creep waves, so match scenes compare node for node
   const h = useHarness({
@@ -118,14 +108,11 @@ describeBrowser('match road', () => {
     await page.locator('#lgAccept').click();
     const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'LEGAL_CONSENT');
 
-    await searchFromMenu(page);
-    await h.server.control.waitForMessage(
-      (m, c) => c === client && m.type === 'MATCHMAKE' && m.mode === 'arena',
-    );
-    await waitForMatch(page);
+    // the labels are seen once the map picture is in and its overlay gone: the match start waits for it
+    const started = await startMatch(h, page);
+    expect(started.client).toBe(client);
+    expect(started.request.mode).toBe('arena');
     expect(await page.locator('#startScreen').isVisible()).toBe(false);
-    // the labels are seen once the map picture is in and its overlay gone
-    await page.locator('#mapLoading').waitFor({ state: 'detached', timeout: 40_000 });
     await expectSeen(page, '#opponentName', /^Бот /);
     // the stand-in's INIT_OK names the guest
     await expectSeen(page, '#playerName', /^☀️ Игрок \d+$/);
@@ -136,7 +123,7 @@ describeBrowser('match road', () => {
     const n0 = types(h, client, 'PLAYER_INPUT').length;
     const t0 = Date.now();
     await expect
-      .poll(() => types(h, client, 'PLAYER_INPUT').length, { timeout: 20_000 })
+      .poll(() => types(h, client, 'PLAYER_INPUT').length, { timeout: PATIENCE_MS })
       .toBeGreaterThan(n0 + 10);
     const sent = types(h, client, 'PLAYER_INPUT').length - n0;
     expect(sent).toBeLessThanOrEqual((Date.now() - t0) / 33 + 2);
@@ -157,7 +144,9 @@ describeBrowser('match road', () => {
     await page.locator('#restartBtn').click();
     await page.locator('#startScreen').waitFor({ state: 'visible' });
     expect(await page.locator('#gameUI').isVisible()).toBe(false);
-    await page.waitForTimeout(400);
+    // frames go by on the menu, and whatever the page sent meanwhile has reached the stand-in
+    await framesPass(page, 10);
+    await sentSoFar(h, page, client);
     expect(types(h, client, 'MATCHMAKE')).toHaveLength(1);
     expect(types(h, client, 'PLAYER_INPUT').length).toBe(reports);
     await finish(tp);
@@ -167,10 +156,7 @@ describeBrowser('match road', () => {
     const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
-    await searchFromMenu(page);
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
-    await waitForMatch(page);
-    await h.server.control.waitForMessage((m, c) => c === client && m.type === 'MATCH_READY');
+    const { client } = await startMatch(h, page);
 
     h.server.control.close(client, 1011, 'server restart');
     const rejoin = page.locator('#rejoinBtn');
@@ -195,20 +181,13 @@ describeBrowser('match road', () => {
   });
 
   it('a 3x3 search starts a 3x3 match', async () => {
-    const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED], hasTouch: true });
     const { page } = tp;
-    await page.locator('#mode3x3Btn').tap();
-    const intro = page.locator('#introOverlay');
-    await intro.waitFor({ state: 'visible' });
-    await intro.tap();
-    const { client } = await h.server.control.waitForMessage(
-      (m, c) => mine(c) && m.type === 'MATCHMAKE' && m.mode === '3x3',
-    );
-    await waitForMatch(page);
+    const { request, room } = await startMatch(h, page, { mode: '3x3', touch: true });
+    expect(request.mode).toBe('3x3');
+    expect(room.mode).toBe('3x3');
     expect(await page.locator('#gameUI').getAttribute('class')).toContain('mode-3x3');
     expect(await page.evaluate(() => localStorage.getItem('qo_match_mode'))).toBe('3x3');
-    await h.server.control.waitForMessage((m, c) => c === client && m.type === 'MATCH_READY');
     await finish(tp);
   });
 
@@ -218,9 +197,9 @@ describeBrowser('match road', () => {
     const inMatch: Array<Awaited<ReturnType<typeof sceneCounts>>> = [];
     const inMenu: Array<Awaited<ReturnType<typeof sceneCounts>>> = [];
     for (let i = 0; i < 10; i++) {
-      await searchFromMenu(page);
-      await waitForMatch(page);
-      inMatch.push(await settledCounts(page));
+      await startMatch(h, page);
+      // bodies and their sheets come after the start: the counts once the scene has stopped growing
+      inMatch.push(await settled(page, () => sceneCounts(page)));
       await surrender(page);
       await page.locator(i % 2 ? '#menuBtn' : '#restartBtn').click();
       await page.locator('#startScreen').waitFor({ state: 'visible' });

@@ -1,23 +1,46 @@
 import { expect, it } from 'vitest';
 import type { WSMessage } from '../../src/net/protocol';
 import type { ClientConn } from '../../server/types';
-import { describeBrowser, expectSeen, finish, useHarness, type TestPage } from './harness';
+import {
+  COUNT_SOCKETS,
+  describeBrowser,
+  expectSeen,
+  finish,
+  PATIENCE_MS,
+  pollUntil,
+  socketsMade,
+  useHarness,
+  type TestPage,
+} from './harness';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describeBrowser('network session', () => {
   const h = useHarness();
 
-  /** a fresh page whose first socket has sent INIT */
-  async function freshSession(): Promise<{ tp: TestPage; client: ClientConn; init: WSMessage }> {
+  /**
+   * A fresh page whose first socket has sent INIT. With `clock` the page runs on a clock the test can move,
+   * and counts the sockets it creates.
+   */
+  async function freshSession(clock = false): Promise<{ tp: TestPage; client: ClientConn; init: WSMessage }> {
     const before = new Set(h.server.control.clients());
-    const tp = await h.openPage('/');
+    const tp = await h.openPage(
+      '/',
+      clock ? { initScripts: [COUNT_SOCKETS], beforeGoto: (page) => page.clock.install() } : {},
+    );
     const { client, msg } = await h.server.control.waitForMessage(
       (m, c) => m.type === 'INIT' && !before.has(c),
-      10_000,
+      PATIENCE_MS,
     );
     return { tp, client, init: msg };
   }
+
+  /** the page has seen its socket close */
+  const closedSeen = (tp: TestPage) =>
+    pollUntil(
+      () => tp.page.evaluate(() => window.ws ?? null),
+      (ws) => ws === null,
+    );
 
   const inits = (c: ClientConn) => c.received.filter((m) => typeof m !== 'string' && m.type === 'INIT');
 
@@ -27,28 +50,42 @@ describeBrowser('network session', () => {
     expect(init.userId).toMatch(UUID_V4);
     expect(init.token).toBeNull();
     expect(init).not.toHaveProperty('deviceSecret');
-    await tp.page.waitForFunction(() => !!localStorage.getItem('qo_device_secret'), null, { timeout: 5_000 });
+    await tp.page.waitForFunction(() => !!localStorage.getItem('qo_device_secret'));
     expect(await tp.page.evaluate(() => window.ws?.readyState)).toBe(1);
     await finish(tp);
   });
 
-  it('a server close (1000) gets a new socket and a new INIT within a second', async () => {
-    const { tp, client, init } = await freshSession();
+  it('a server close (1000) gets a new socket and a new INIT within a second of the page’s clock', async () => {
+    const { tp, client, init } = await freshSession(true);
+    const { page } = tp;
+    // from here the page's time moves only when the test moves it
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    const made = await socketsMade(page);
     const before = new Set(h.server.control.clients());
     h.server.control.close(client, 1000);
-    // the reconnect is due 300 ms after the close
-    const again = await h.server.control.waitForMessage((m, c) => m.type === 'INIT' && !before.has(c), 1_500);
+    await closedSeen(tp);
+    // the reconnect is due 300 ms after the close (the jump fires each timer due in it once, without drawing
+    // every frame of that second, which a loaded machine draws slowly)
+    await page.clock.fastForward(1000);
+    expect(await socketsMade(page)).toBe(made + 1);
+    const again = await h.server.control.waitForMessage(
+      (m, c) => m.type === 'INIT' && !before.has(c),
+      PATIENCE_MS,
+    );
     expect(again.msg.userId).toBe(init.userId);
     await finish(tp);
   });
 
   it('a close with 4001 shows the kick notice and no new socket follows', async () => {
-    const { tp, client } = await freshSession();
+    const { tp, client } = await freshSession(true);
     const count = h.server.control.clients().length;
+    const made = await socketsMade(tp.page);
     h.server.control.close(client, 4001);
     await expectSeen(tp.page, '#gameNotice', 'Вы вошли на другом устройстве');
-    // twice the reconnect delay and past a heartbeat tick
-    await tp.page.waitForTimeout(1_200);
+    await closedSeen(tp);
+    // the page's clock past the reconnect delay and a heartbeat tick: neither opened a socket
+    await tp.page.clock.fastForward(6_000);
+    expect(await socketsMade(tp.page)).toBe(made);
     expect(h.server.control.clients().length).toBe(count);
     expect(await tp.page.evaluate(() => window.__qoKicked)).toBe(true);
     await finish(tp);
@@ -72,14 +109,8 @@ describeBrowser('network session', () => {
         JSON.stringify({ type: 'MATCHMAKE', mode: 'arena', hero: 'AquaBall', skin: 'default', userData: {} }),
       ),
     );
-    await tp.page.waitForFunction(
-      () => !document.getElementById('gameUI')?.classList.contains('hidden'),
-      null,
-      {
-        timeout: 5_000,
-      },
-    );
-    await h.server.control.waitForMessage((m, c) => m.type === 'MATCH_READY' && c === client, 5_000);
+    await tp.page.waitForFunction(() => !document.getElementById('gameUI')?.classList.contains('hidden'));
+    await h.server.control.waitForMessage((m, c) => m.type === 'MATCH_READY' && c === client, PATIENCE_MS);
     expect(await tp.page.evaluate(() => localStorage.getItem('qo_in_match'))).toBe('1');
     await finish(tp);
   });

@@ -1,7 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeBrowser, expectSeen, finish, useHarness } from './harness';
-
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
+import { CONSENTED, describeBrowser, expectSeen, finish, useHarness } from './harness';
 const NO_WEBGL = `(() => {
   const orig = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (kind, ...rest) {
@@ -64,6 +62,7 @@ describeBrowser('client shell', () => {
   });
 
   it('without a graphics device: the message covers the page, the socket still opens and no search starts', async () => {
+    const before = new Set(h.server.control.clients());
     const tp = await h.openPage('/', { initScripts: [CONSENTED, NO_WEBGL] });
     const { page } = tp;
     await page.waitForFunction(() => window.__qoEntryLoaded === true);
@@ -74,7 +73,7 @@ describeBrowser('client shell', () => {
     );
     // no renderer canvas (the minimap's own canvas is part of the page)
     expect(await page.locator('#gameContainer > canvas').count()).toBe(0);
-    const client = await h.server.control.waitForClient();
+    const client = await h.server.control.waitForClient((c) => !before.has(c));
     // the menu still works under the message
     await page.evaluate(() => document.getElementById('startBtn')!.click());
     await expectSeen(page, '#gameNotice', '⚠️ Для игры нужен WebGL — матч недоступен');

@@ -3,9 +3,7 @@ import { expect, it } from 'vitest';
 import type { WSMessage } from '../../src/net/protocol';
 import { PROVIDER_USERS } from '../../server/auth';
 import type { ClientConn } from '../../server/types';
-import { describeBrowser, finish, useHarness, type TestPage } from './harness';
-
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
+import { CONSENTED, describeBrowser, finish, PATIENCE_MS, useHarness, type TestPage } from './harness';
 
 interface ShellCall {
   plugin: string;
@@ -34,7 +32,7 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
 
   /** the page's socket, once its first INIT has reached the stand-in */
   async function pageClient(page: Page): Promise<ClientConn> {
-    await page.waitForFunction(() => window.ws?.readyState === 1, null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.ws?.readyState === 1);
     return h.server.control.waitForClient((c) => initsOf(c).length > 0);
   }
 
@@ -44,7 +42,7 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
       .poll(
         async () => (await shellCalls(page)).filter((c) => c.plugin === 'Browser' && c.op === 'open').length,
         {
-          timeout: 10_000,
+          timeout: PATIENCE_MS,
           interval: 100,
         },
       )
@@ -78,7 +76,7 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
 
   async function expectSeen(page: Page, id: string): Promise<void> {
     // after a reload the loading screen lies over the page until it has faded out
-    await expect.poll(() => page.evaluate(seenInPage, id), { timeout: 15_000 }).toBe('ok');
+    await expect.poll(() => page.evaluate(seenInPage, id), { timeout: PATIENCE_MS }).toBe('ok');
   }
 
   async function signInApp(tp: TestPage, provider: 'vk' | 'ya'): Promise<void> {
@@ -90,7 +88,6 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     await page.waitForFunction(
       (want) => document.getElementById('oauthLoggedIn')?.textContent === want,
       `Вы вошли как ${PROVIDER_USERS[provider].name} · ${suffix}`,
-      { timeout: 15_000 },
     );
   }
 
@@ -116,7 +113,6 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     await page.waitForFunction(
       (want) => document.getElementById('oauthLoggedIn')?.textContent === want,
       `Вы вошли как ${PROVIDER_USERS.vk.name} · VK`,
-      { timeout: 15_000 },
     );
     await expectSeen(page, 'oauthLoggedIn');
     await expectSeen(page, 'changeNickBtn');
@@ -125,7 +121,9 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     const token = await page.evaluate(() => localStorage.getItem('qo_web_token'));
     expect(token).toBeTruthy();
     // the same socket carries the sign-in: a second INIT with the token
-    await expect.poll(() => initsOf(client).map((m) => m.token ?? null)).toEqual([null, token]);
+    await expect
+      .poll(() => initsOf(client).map((m) => m.token ?? null), { timeout: PATIENCE_MS })
+      .toEqual([null, token]);
     expect(client.closed).toBe(false);
     expect(
       await page.evaluate(() => ({
@@ -146,12 +144,11 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     await page.locator('#oauthVkBtn').click();
     const url = await openedTab(page);
     await page.reload({ waitUntil: 'load' });
-    await page.waitForFunction(() => window.__qoOAuthBusy === true, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__qoOAuthBusy === true);
     await approveInTab(tp, url);
     await page.waitForFunction(
       (want) => document.getElementById('oauthLoggedIn')?.textContent === want,
       `Вы вошли как ${PROVIDER_USERS.vk.name} · VK`,
-      { timeout: 15_000 },
     );
     await expectSeen(page, 'oauthLoggedIn');
     const token = await page.evaluate(() => localStorage.getItem('qo_web_token'));
@@ -185,18 +182,10 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     await page.locator('#nickInput').fill('  Ёжик_7  ');
     await page.locator('#nickInput').press('Enter');
     // the page reloads 700 ms later and greets the player with the new nick
-    await page.waitForFunction(
-      () => !(window as unknown as { __sameDocument?: boolean }).__sameDocument,
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
+    await page.waitForFunction(() => !(window as unknown as { __sameDocument?: boolean }).__sameDocument);
     await page.waitForLoadState('load');
     await page.waitForFunction(
       () => document.getElementById('oauthLoggedIn')?.textContent === 'Вы вошли как Ёжик_7 · Яндекс',
-      null,
-      { timeout: 15_000 },
     );
     await expectSeen(page, 'oauthLoggedIn');
     expect(await page.locator('#nickModal').isVisible()).toBe(false);
@@ -218,13 +207,7 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     const before = h.server.control.clients().length;
     await page.locator('#logoutBtn').click();
 
-    await page.waitForFunction(
-      () => document.getElementById('oauthLoggedIn')?.classList.contains('hidden'),
-      null,
-      {
-        timeout: 10_000,
-      },
-    );
+    await page.waitForFunction(() => document.getElementById('oauthLoggedIn')?.classList.contains('hidden'));
     expect(asked).toEqual(['Выйти из профиля? Прогресс останется на аккаунте.']);
     await expectSeen(page, 'oauthVkBtn');
     expect(await page.locator('#logoutBtn').isVisible()).toBe(false);
@@ -263,7 +246,7 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
         async () =>
           (await notice()) === 'Вход отменён' ? cancelled.page.evaluate(seenInPage, 'gameNotice') : '',
         {
-          timeout: 10_000,
+          timeout: PATIENCE_MS,
           interval: 50,
         },
       )
@@ -278,13 +261,14 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     await page.waitForFunction(
       (want) => document.getElementById('oauthLoggedIn')?.textContent === want,
       `Вы вошли как ${PROVIDER_USERS.vk.name} · VK`,
-      { timeout: 15_000 },
     );
     await expectSeen(page, 'oauthLoggedIn');
     const calls = await shellCalls(page);
     expect(calls.map((c) => `${c.plugin}.${c.op}`)).toEqual(['VkId.authorize']);
     const token = await page.evaluate(() => localStorage.getItem('qo_web_token'));
-    await expect.poll(() => initsOf(client).map((m) => m.token ?? null)).toEqual([null, token]);
+    await expect
+      .poll(() => initsOf(client).map((m) => m.token ?? null), { timeout: PATIENCE_MS })
+      .toEqual([null, token]);
     await finish(tp);
   });
 
@@ -296,10 +280,8 @@ describeBrowser('sign-in inside the phone shell, nick change and logout', () => 
     const held = `localStorage.setItem('__shell_native', JSON.stringify({ yaPendingToken: ${JSON.stringify(sdk.token)}, yaPendingAt: Date.now() }))`;
     const tp = await h.openPage('/__shell/', { initScripts: [CONSENTED, held] });
     const { page } = tp;
-    await page.waitForFunction(
-      () => /^Вы вошли как .+ · Яндекс$/.test(document.getElementById('oauthLoggedIn')?.textContent ?? ''),
-      null,
-      { timeout: 15_000 },
+    await page.waitForFunction(() =>
+      /^Вы вошли как .+ · Яндекс$/.test(document.getElementById('oauthLoggedIn')?.textContent ?? ''),
     );
     await expectSeen(page, 'oauthLoggedIn');
     expect(

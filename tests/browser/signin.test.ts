@@ -1,6 +1,15 @@
 import { expect, it } from 'vitest';
 import { PROVIDER_USERS, providerAccountByToken, providerPlayerRecord } from '../../server/auth';
-import { describeBrowser, finish, useHarness } from './harness';
+import {
+  CONSENTED,
+  COUNT_SOCKETS,
+  describeBrowser,
+  finish,
+  PATIENCE_MS,
+  socketsMade,
+  useHarness,
+  waitForDocumentAt,
+} from './harness';
 
 const DEVICE_ID = 'd0d0d0d0-0000-4000-8000-000000000001';
 
@@ -31,14 +40,8 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     await page.locator('#providerLogin').click();
 
     // the return page posts the code and leaves for "/"
-    // the return page itself shows "/" once it has replaced its address: wait for the page loaded as "/"
-    await page.waitForFunction(
-      () =>
-        new URL((performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).name)
-          .pathname === '/' && !!localStorage.getItem('qo_web_token'),
-    );
+    await waitForDocumentAt(page, '/');
     expect(completes.map((u) => new URL(u).pathname)).toEqual(['/api/auth/vk/complete']);
-    await page.waitForLoadState('load');
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('qo_web_token'),
       secret: localStorage.getItem('qo_device_secret'),
@@ -61,7 +64,6 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     await page.waitForFunction(
       (name) => document.getElementById('oauthLoggedIn')?.textContent === `Вы вошли как ${name} · VK`,
       PROVIDER_USERS.vk.name,
-      { timeout: 10_000 },
     );
     expect(await page.locator('#oauthVkBtn').isVisible()).toBe(false);
 
@@ -74,7 +76,7 @@ describeBrowser('browser sign-in and boot telemetry', () => {
             .flatMap((r) => (r as { errors?: Array<{ msg: string }> }).errors ?? []);
           return msgs.map((m) => m.msg);
         },
-        { timeout: 10_000, interval: 250 },
+        { timeout: PATIENCE_MS, interval: 250 },
       )
       .toEqual(
         expect.arrayContaining([
@@ -91,7 +93,11 @@ describeBrowser('browser sign-in and boot telemetry', () => {
   });
 
   it('the return page opens no socket while a slow /complete is pending, whatever wakes it', async () => {
-    const tp = await h.openPage('/', { initScripts: [`localStorage.setItem('qo_legal_v', '2026-12-03-3')`] });
+    // the page's clock is the test's to move, and the page counts the sockets it creates
+    const tp = await h.openPage('/', {
+      initScripts: [CONSENTED, COUNT_SOCKETS],
+      beforeGoto: (page) => page.clock.install(),
+    });
     const { page } = tp;
     await page.locator('#oauthVkBtn:not([disabled])').click();
     await page.waitForURL((u) => u.pathname === '/__provider/vk/authorize');
@@ -103,18 +109,33 @@ describeBrowser('browser sign-in and boot telemetry', () => {
       await held;
       await route.continue();
     });
+    // the return page leaves for "/" by itself after 8 s: that page is held back until the checks are done,
+    // so the return page stays the page that is checked, however slowly the machine runs it
+    let leave: () => void = () => {};
+    const left = new Promise<void>((r) => (leave = r));
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        if (route.request().isNavigationRequest()) await left;
+        await route.continue();
+      },
+    );
     const before = h.server.control.clients().length;
     await page.locator('#providerLogin').click();
-    await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => asked, { timeout: PATIENCE_MS }).toBe(true);
     await page.evaluate(() => {
       for (const type of ['pageshow', 'focus', 'online']) window.dispatchEvent(new Event(type));
     });
-    // past a heartbeat tick
-    await page.waitForTimeout(5_500);
+    // the return page's clock past a heartbeat tick (5 s from its start-up); the jump fires each timer due
+    // in it once, without drawing every frame of those seconds, which a loaded machine draws slowly
+    await page.clock.fastForward(6_000);
+    expect(new URL(page.url()).pathname).toBe('/auth/vk/callback');
+    expect(await socketsMade(page)).toBe(0);
     expect(h.server.control.clients().length).toBe(before);
     expect(await page.evaluate(() => window.ws ?? null)).toBeNull();
     release();
-    await page.waitForFunction(() => !!localStorage.getItem('qo_web_token'), null, { timeout: 10_000 });
+    leave();
+    await page.waitForFunction(() => !!localStorage.getItem('qo_web_token'));
     await finish(tp);
   });
 
@@ -126,8 +147,10 @@ describeBrowser('browser sign-in and boot telemetry', () => {
       if (r.url().includes('/complete')) completes.push(r.url());
     });
     await page.goto(new URL('/auth/vk/callback?code=stolen&state=forged', h.server.url).toString());
-    await page.waitForFunction(() => location.pathname === '/' && location.search === '');
-    await page.waitForLoadState('load');
+    // the return page replaces its own address with "/" before it leaves for "/": wait for the new document,
+    // else the reads below run in the return page while it navigates away
+    await waitForDocumentAt(page, '/');
+    expect(page.url()).toBe(new URL('/', h.server.url).toString());
     expect(completes).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('qo_web_token'))).toBeNull();
     await finish(tp);
@@ -185,7 +208,7 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     await page.evaluate(() => window.__qoReportNow?.('shell report {"token":"native-token"}', 'test', 7));
     await expect
       .poll(() => h.server.control.telemetry().flatMap((r) => (r as { errors?: unknown[] }).errors ?? []), {
-        timeout: 5000,
+        timeout: PATIENCE_MS,
         interval: 100,
       })
       .toContainEqual({ msg: 'shell report {"token":"***"}', src: 'immediate', line: 7 });

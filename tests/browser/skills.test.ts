@@ -3,14 +3,23 @@
 // them; a bot's ice bolt stops the own hero for its 2 s.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { combatOf, matchModule, matchState, type Room, type Slot } from '../../server/match';
+import { combatOf, matchModule, type Slot } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import type { ClientConn } from '../../server/types';
 import type { WSMessage } from '../../src/net/protocol';
-import { describeBrowser, finish, useHarness, type Harness } from './harness';
+import {
+  CONSENTED,
+  describeBrowser,
+  finish,
+  framesPass,
+  pollUntil,
+  settled,
+  startMatch,
+  useHarness,
+  type Harness,
+} from './harness';
 import { changedPixels, waitSkillsLearned } from './pixels';
 
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
 const HEROES = ['AquaBall', 'FireBall', 'LightningBall', 'WindBall', 'IceBall'];
 const SKILL_USE_FIELDS = [
   'type',
@@ -33,46 +42,33 @@ interface PageHero {
   hasShield?: boolean;
   _shieldBubble?: { visible: boolean; parent: unknown } | null;
   container: { getGlobalPosition(): { x: number; y: number } };
-  skillManager: { getSkill(i: number): { isAnimating?: boolean; isShieldActive?: boolean } };
+  skillManager: {
+    getSkill(i: number): { isAnimating?: boolean; isShieldActive?: boolean };
+    _lastUseTime: number;
+    _useCooldown: number;
+  };
   game: { core: { player: PageHero; zoom: number } };
 }
 type PageWindow = { __qoEnemyHeroes?: () => PageHero[] };
 
-async function roomOf(h: Harness, client: ClientConn): Promise<Room> {
-  for (let i = 0; i < 300; i++) {
-    const room = [...matchState(h.server.control.ctx).rooms.values()].find((r) =>
-      r.slots.some((s) => s.client === client),
-    );
-    if (room) return room;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no room');
-}
-
 /** Picks a hero, searches a 1x1 match and waits for it; the bot stands still beside the player. */
 async function matchWith(h: Harness, hero: string, botAt: { dx: number; dy: number }, reach = 220) {
-  const before = new Set(h.server.control.clients());
   const tp = await h.openPage('/', { initScripts: [CONSENTED] });
   const { page } = tp;
-  await page.locator(`.hero-card[data-hero="${hero}"]`).click();
-  await page.locator('#startBtn').click();
-  const intro = page.locator('#introOverlay');
-  await intro.waitFor({ state: 'visible' });
-  await intro.click();
-  const { client } = await h.server.control.waitForMessage(
-    (m, c) => !before.has(c) && m.type === 'MATCHMAKE',
-  );
-  await page.waitForFunction(() =>
-    /^\d\d:\d\d$/.test(document.getElementById('hudTimer')?.textContent ?? ''),
-  );
-  await h.server.control.waitForMessage((m, c) => c === client && m.type === 'PLAYER_INPUT');
-  const room = await roomOf(h, client);
+  const { client, room } = await startMatch(h, page, { hero });
   const me = room.slots[0];
   const bot = room.slots.find((s) => s.bot)!;
   const combat = combatOf(room)!;
   // the bot neither walks nor fights on its own: the test makes it cast
   combat.opts.botRange = 0;
   bot.lane = undefined;
+  // the own hero has come to rest (pushed out of the base or the fountain it may have landed in) and the
+  // server has its place: the bot goes beside where it stands, not where it stood at the start
+  const rest = await settled(page, () => ownAt(page), near);
+  await pollUntil(
+    async () => ({ x: me.x, y: me.y }),
+    (at) => near(at, rest),
+  );
   bot.x = me.x + botAt.dx;
   bot.y = me.y + botAt.dy;
   // the page's opponent has come to stand beside the own hero (pushed out of any body it landed in)
@@ -85,9 +81,27 @@ async function matchWith(h: Harness, hero: string, botAt: { dx: number; dy: numb
     },
     { x: bot.x, y: bot.y, r: reach },
   );
-  await page.waitForTimeout(300);
+  // and has stopped there: its smoothing has caught up with the server
+  await settled(page, () => opponentAt(page), near);
   return { tp, page, client, room, me, bot, combat };
 }
+
+const near = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+  Math.hypot(a.x - b.x, a.y - b.y) < 0.5;
+
+/** the page's opponent in world px */
+const opponentAt = (page: Page) =>
+  page.evaluate(() => {
+    const o = (window as unknown as PageWindow).__qoEnemyHeroes!()[0];
+    return { x: o.x, y: o.y };
+  });
+
+/** the own hero in world px */
+const ownAt = (page: Page) =>
+  page.evaluate(() => {
+    const own = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player;
+    return { x: own.x, y: own.y };
+  });
 
 const sentBy = (h: Harness, client: ClientConn) =>
   h.server.control.received(client).filter((m): m is WSMessage => typeof m !== 'string');
@@ -131,7 +145,12 @@ describeBrowser('skills', () => {
   const h = useHarness({
     modules: [
       ...defaultModules().filter((m) => m.name !== 'match'),
-      matchModule({ searchDelayMs: 80, economy: { startSkillLevels: [1, 1, 1] } }),
+      // no creep waves: on a slow run they would reach the heroes and push them about
+      matchModule({
+        searchDelayMs: 80,
+        world: { firstWaveMs: 3_600_000 },
+        economy: { startSkillLevels: [1, 1, 1] },
+      }),
     ],
   });
 
@@ -146,7 +165,11 @@ describeBrowser('skills', () => {
         await h.server.control.waitForMessage(
           (m, c) => c === client && m.type === 'SKILL_USE' && m.skillIndex === i,
         );
-        await page.waitForTimeout(250);
+        // the page takes one skill use per 200 ms of its own clock
+        await page.waitForFunction(() => {
+          const sm = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player.skillManager;
+          return performance.now() - sm._lastUseTime >= sm._useCooldown;
+        });
       }
       const [burst, shield, targeted] = uses();
       for (const m of [burst, shield, targeted]) {
@@ -164,17 +187,17 @@ describeBrowser('skills', () => {
         targetServerId: null,
       });
       // aimed at the opponent, which has walked on a little since the cast
-      const opp = await page.evaluate(() => {
-        const o = (window as unknown as PageWindow).__qoEnemyHeroes!()[0];
-        return { x: o.x, y: o.y };
-      });
+      const opp = await opponentAt(page);
       expect(
         Math.hypot((targeted.targetX as number) - opp.x, (targeted.targetY as number) - opp.y),
       ).toBeLessThan(60);
       void bot;
       expect(uses()).toHaveLength(3);
-      // the delivery plays out on the page before the page is closed
-      await page.waitForTimeout(800);
+      // the burst and the delivery play out on the page before the page is closed
+      await page.waitForFunction(() => {
+        const sm = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core.player.skillManager;
+        return !sm.getSkill(0).isAnimating && !sm.getSkill(2).isAnimating;
+      });
       await finish(tp);
     },
   );
@@ -190,13 +213,18 @@ describeBrowser('skills', () => {
       return opp.skillManager.getSkill(0).isAnimating;
     });
     expect(await changedAround(page, at, before, 45, 120)).toBeGreaterThan(400);
-    await page.waitForTimeout(900);
+    await page.waitForFunction(
+      () => !(window as unknown as PageWindow).__qoEnemyHeroes!()[0].skillManager.getSkill(0).isAnimating,
+    );
+    await framesPass(page, 2);
     const calm = await page.screenshot({ clip: clipAround(at, SHOT_R) });
     combat.cast(bot as Slot, 1, me, Date.now());
-    await page.waitForFunction(
-      () => (window as unknown as PageWindow).__qoEnemyHeroes!()[0].hasShield === true,
-    );
-    await page.waitForTimeout(100);
+    // the bubble is put on the body and drawn
+    await page.waitForFunction(() => {
+      const opp = (window as unknown as PageWindow).__qoEnemyHeroes!()[0];
+      return opp.hasShield === true && !!opp._shieldBubble?.visible;
+    });
+    await framesPass(page, 2);
     const shown = await page.evaluate(() => {
       const opp = (window as unknown as PageWindow).__qoEnemyHeroes!()[0];
       const bubble = opp._shieldBubble;
@@ -223,7 +251,7 @@ describeBrowser('skills', () => {
     await h.server.control.waitForMessage(
       (m, c) => c === client && m.type === 'PLAYER_INPUT' && Math.abs((m.x as number) - 1000) < 1,
     );
-    await page.waitForTimeout(300);
+    await settled(page, () => ownAt(page), near);
     bot.x = me.x + 110;
     bot.y = me.y - 110;
     await page.waitForFunction(

@@ -3,37 +3,19 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { WSMessage } from '../../src/net/protocol';
-import { finishRoom, matchModule, matchState } from '../../server/match';
+import { finishRoom, matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
 import type { ClientConn } from '../../server/types';
-import { describeBrowser, finish, useHarness, type Harness } from './harness';
+import {
+  CONSENTED,
+  describeBrowser,
+  finish,
+  PATIENCE_MS,
+  startMatch,
+  useHarness,
+  type Harness,
+} from './harness';
 import { seen } from './seen';
-
-const CONSENTED = `localStorage.setItem('qo_legal_v', '2026-12-03-3')`;
-
-function fresh(h: Harness) {
-  const before = new Set(h.server.control.clients());
-  return (c: ClientConn) => !before.has(c) && !c.closed;
-}
-
-async function search(page: Page): Promise<void> {
-  await page.locator('#startBtn').click();
-  const intro = page.locator('#introOverlay');
-  await intro.waitFor({ state: 'visible' });
-  await intro.click();
-  await intro.waitFor({ state: 'hidden' });
-}
-
-async function waitForMatch(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => /^\d\d:\d\d$/.test(document.getElementById('hudTimer')?.textContent ?? ''),
-    null,
-    {
-      polling: 'raf',
-    },
-  );
-  await page.locator('#gameUI').waitFor({ state: 'visible' });
-}
 
 const matchmakes = (h: Harness, c: ClientConn) =>
   h.server.control.received(c).filter((m): m is WSMessage => typeof m !== 'string' && m.type === 'MATCHMAKE');
@@ -76,7 +58,6 @@ describeBrowser('heroes and skins', () => {
 
   // one page plays both matches, so the file renders no more matches than it must
   it('the hero chosen on the cards goes into MATCHMAKE and wears its skill buttons; a won match buys a skin that the picker chooses and the next match carries and shows', async () => {
-    const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED] });
     const { page } = tp;
     await page.locator('#goldBallsBar').waitFor({ state: 'visible' });
@@ -86,13 +67,10 @@ describeBrowser('heroes and skins', () => {
     await page.locator('.hero-card[data-hero="FireBall"]').click();
     expect(await page.locator('.hero-card.selected').getAttribute('data-hero')).toBe('FireBall');
     expect(await page.locator('#skinPickerModal').isVisible()).toBe(false);
-    await search(page);
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'MATCHMAKE');
+    const { client, room } = await startMatch(h, page);
     expect(matchmakes(h, client).map((m) => [m.hero, m.skin])).toEqual([['FireBall', 'default']]);
-    await waitForMatch(page);
-    // the map's loading cover lifts first
     for (const n of [1, 2, 3])
-      await expect.poll(() => seen(page, `#skill${n}`), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => seen(page, `#skill${n}`), { timeout: PATIENCE_MS }).toBe(true);
     await page.waitForFunction(() => document.getElementById('skill3Label')?.textContent === 'Выстрел');
     expect(await skillButtons(page)).toEqual([
       { icon: '🔥', label: 'Взрыв' },
@@ -101,8 +79,6 @@ describeBrowser('heroes and skins', () => {
     ]);
 
     // the player wins it: its battle points come back in the result and in the profile
-    const st = matchState(h.server.control.ctx);
-    const room = [...st.rooms.values()].find((r) => r.slots.some((s) => s.client === client))!;
     finishRoom(h.server.control.ctx, room, 'sun', 'base_destroyed');
     await page.locator('#gameOver.show').waitFor();
     expect(await page.locator('#resultMsg').textContent()).toContain('+10 БП');
@@ -151,13 +127,11 @@ describeBrowser('heroes and skins', () => {
     expect(await seen(page, '.hero-card.selected')).toBe(true);
 
     // the next match carries the skin and the own hero wears it
-    await search(page);
-    await h.server.control.waitForMessage(
-      (m, c) => mine(c) && m.type === 'MATCHMAKE' && m.skin === 'vortex' && m.hero === 'AquaBall',
-    );
-    await waitForMatch(page);
+    const next = await startMatch(h, page);
+    expect(next.client).toBe(client);
+    expect(next.request).toMatchObject({ skin: 'vortex', hero: 'AquaBall' });
     await expect
-      .poll(() => worldSheets(page), { timeout: 15_000 })
+      .poll(() => worldSheets(page), { timeout: PATIENCE_MS })
       .toEqual(expect.arrayContaining([expect.stringContaining('assets/aquaball/idle_sheet.webp')]));
     expect((await worldSheets(page)).some((s) => s.includes('aquaball/ludo_idle_sheet'))).toBe(false);
     expect(await skillButtons(page)).toEqual([

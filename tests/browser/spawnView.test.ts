@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { combatOf, matchModule, type Team } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import { describeBrowser, finish, useHarness } from './harness';
-import { CONSENTED, roomOf, startMatch } from './hudKit';
+import { CONSENTED, describeBrowser, finish, startMatch, useHarness } from './harness';
+import { HUD_FPS } from './hudKit';
 
 interface Box {
   id: string;
@@ -167,7 +167,7 @@ for (const side of ['sun', 'moon'] as Team[]) {
         await page.waitForFunction(
           () => !['', '…'].includes(document.getElementById('accountNick')?.textContent ?? ''),
         );
-        await startMatch(page, mode, phone);
+        const { room } = await startMatch(h, page, { mode, touch: phone, maxFps: HUD_FPS });
         const nick = (await page.locator('#accountNick').textContent())!;
         const three = mode === '3x3';
 
@@ -185,7 +185,6 @@ for (const side of ['sun', 'moon'] as Team[]) {
 
         // killed by the server, it comes back in the same corner, again in the clear; in 3x3 every other
         // hero is still dead then, so each panel row shows its respawn countdown
-        const room = await roomOf(h, h.server.control.latest()!);
         const combat = combatOf(room)!;
         const rowsBefore = await teamRows(page);
         combat.opts.respawnMs = 120_000;

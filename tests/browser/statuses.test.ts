@@ -4,8 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { combatOf, matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import { describeBrowser, finish, useHarness } from './harness';
-import { CONSENTED, fresh, roomOf, startMatch } from './hudKit';
+import { CONSENTED, describeBrowser, finish, startMatch, useHarness } from './harness';
 
 /** what the test reads of the page's heroes */
 interface PageHero {
@@ -45,14 +44,10 @@ describeBrowser('statuses on a slow device', () => {
   });
 
   it("the opponent's replayed ice bolt holds the own hero for 2 s at about 10 frames a second", async () => {
-    const mine = fresh(h);
     const tp = await h.openPage('/', { initScripts: [CONSENTED], viewport: { width: 780, height: 360 } });
     const { page } = tp;
     // the stand-in's bot follows the player's class: an ice player meets the water hero and its ice bolt
-    await page.locator('.hero-card[data-hero="IceBall"]').click();
-    await startMatch(page, 'arena');
-    const { client } = await h.server.control.waitForMessage((m, c) => mine(c) && m.type === 'PLAYER_INPUT');
-    const room = await roomOf(h, client);
+    const { client, room } = await startMatch(h, page, { mode: 'arena', hero: 'IceBall', maxFps: 20 });
     const me = room.slots.find((s) => s.client === client)!;
     const bot = room.slots.find((s) => s.bot)!;
     expect(bot.hero).toBe('AquaBall');
