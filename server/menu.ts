@@ -42,17 +42,19 @@ const SKIN_CATALOG: Record<string, SkinEntry[]> = {
   IceBall: [{ id: 'default', name: 'Классика', price: 0 }],
 };
 
+const CHAMPION: LeaderboardEntry = {
+  place: 1,
+  avatar: 'icon-192.png',
+  name: 'Громовержец',
+  rank: 'Генералиссимус',
+  wins: 212,
+  losses: 40,
+  rating: 2310,
+};
+
 /** The other players of the leaderboard, as a demo shows them. */
 export const LEADERS: LeaderboardEntry[] = [
-  {
-    place: 1,
-    avatar: 'icon-192.png',
-    name: 'Громовержец',
-    rank: 'Генералиссимус',
-    wins: 212,
-    losses: 40,
-    rating: 2310,
-  },
+  CHAMPION,
   { place: 2, avatar: '', name: 'Ледяная_Буря', rank: 'Генерал', wins: 150, losses: 61, rating: 2050 },
   { place: 3, avatar: '', name: 'Капитан_Искра', rank: 'Майор', wins: 90, losses: 70, rating: 1720 },
   { place: 4, avatar: '', name: 'Шмель', rank: 'Сержант', wins: 31, losses: 28, rating: 1230 },
@@ -64,15 +66,7 @@ export const LEADERS: LeaderboardEntry[] = [
  * http(s) address, an empty name and a rank the client does not know.
  */
 export const TEST_LEADERS: LeaderboardEntry[] = [
-  {
-    place: 1,
-    avatar: 'icon-192.png',
-    name: 'Громовержец',
-    rank: 'Генералиссимус',
-    wins: 212,
-    losses: 40,
-    rating: 2310,
-  },
+  CHAMPION,
   { place: 2, avatar: '', name: '<b>Жирный</b>', rank: 'Генерал', wins: 150, losses: 61, rating: 2050 },
   {
     place: 3,

@@ -298,6 +298,20 @@ function respawnHp(hp: number | undefined, hero: RemoteHero): number {
   return hp ?? (hero.maxHp || 120);
 }
 
+/** The hero is alive again at the server's hit points, standing where the server put it. */
+function revive(hero: RemoteHero, hp: number | undefined, at: { x: number; y: number } | null): void {
+  guard(() => hero.respawn());
+  hero.isDead = false;
+  hero.hp = respawnHp(hp, hero);
+  hero._exploded = false;
+  hero._deathFxDone = false;
+  if (at) placeHero(hero, at.x, at.y);
+  hero.vx = 0;
+  hero.vy = 0;
+  showAlive(hero);
+  redrawBar(hero);
+}
+
 function showAlive(hero: RemoteHero): void {
   const c = hero.container;
   if (!c || c.destroyed) return;
@@ -317,17 +331,8 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
   if (own) {
     const me = ownHero();
     if (me) {
-      guard(() => me.respawn());
-      me.isDead = false;
-      me.hp = respawnHp(hp, me);
-      me._exploded = false;
       me._deathSent = false;
-      me._deathFxDone = false;
-      if (at) placeHero(me, at.x, at.y);
-      me.vx = 0;
-      me.vy = 0;
-      showAlive(me);
-      redrawBar(me);
+      revive(me, hp, at);
     }
     core.isRespawning = false;
     core.respawnTimer = 0;
@@ -335,16 +340,7 @@ export function onPlayerRespawned(m: Wire<PlayerRespawnedMessage>): void {
   } else {
     const opp = opponentOfSlot(slot);
     if (opp) {
-      guard(() => opp.respawn());
-      opp.isDead = false;
-      opp.hp = respawnHp(hp, opp);
-      opp._exploded = false;
-      opp._deathFxDone = false;
-      if (at) placeHero(opp, at.x, at.y);
-      opp.vx = 0;
-      opp.vy = 0;
-      showAlive(opp);
-      redrawBar(opp);
+      revive(opp, hp, at);
       core.botIsRespawning = false;
       core.botRespawnTimer = 0;
       shellState.oppRespawnUntil = 0;

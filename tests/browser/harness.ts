@@ -46,6 +46,12 @@ export interface PageOptions {
   beforeGoto?: (page: Page) => Promise<void>;
 }
 
+/** A screen of the given size: narrower than 1000 px is a phone held sideways, with touch. */
+export function screenOf(width: number, height: number): PageOptions & { phone: boolean } {
+  const phone = width < 1000;
+  return { viewport: { width, height }, hasTouch: phone, isMobile: phone, phone };
+}
+
 export interface TestPage {
   page: Page;
   context: BrowserContext;

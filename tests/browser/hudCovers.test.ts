@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { combatOf } from '../../server/match';
-import { CONSENTED, describeBrowser, expectSeen, finish, startMatch, useHarness } from './harness';
+import { CONSENTED, describeBrowser, expectSeen, finish, startMatch, useHarness, screenOf } from './harness';
 import { HUD_FPS, tapAt } from './hudKit';
 
 const SIZES = [
@@ -24,11 +24,9 @@ const inside = (a: Rect, b: Rect) =>
 const apart = (a: Rect, b: Rect) => a.r <= b.l || b.r <= a.l || a.b <= b.t || b.b <= a.t;
 
 async function openMatch(h: ReturnType<typeof useHarness>, width: number, height: number) {
-  const phone = width < 1000;
+  const { phone, ...screen } = screenOf(width, height);
   const tp = await h.openPage('/', {
-    viewport: { width, height },
-    hasTouch: phone,
-    isMobile: phone,
+    ...screen,
     initScripts: [CONSENTED],
   });
   const { room } = await startMatch(h, tp.page, { mode: 'arena', touch: phone, maxFps: HUD_FPS });

@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { createAccount } from '../../server/accounts';
 import { matchModule } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import { CONSENTED, describeBrowser, finish, settled, startMatch, useHarness } from './harness';
+import { CONSENTED, describeBrowser, finish, settled, startMatch, useHarness, screenOf } from './harness';
 import { expectTappable, HUD_FPS, noticeText, tapAt, worldScale } from './hudKit';
 
 /** 16 letters, many of them wide */
@@ -68,11 +68,9 @@ describeBrowser('HUD layout', () => {
         deviceSecret: 'ds_layout',
         name: LONG_NICK,
       });
-      const phone = width < 1000;
+      const { phone, ...screen } = screenOf(width, height);
       const tp = await h.openPage('/', {
-        viewport: { width, height },
-        hasTouch: phone,
-        isMobile: phone,
+        ...screen,
         initScripts: [
           CONSENTED,
           `localStorage.setItem('qo_device_id', '${deviceId}'); localStorage.setItem('qo_device_secret', 'ds_layout')`,

@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { createAccount } from '../../server/accounts';
 import { createRoom } from '../../server/match';
 import { standingOf } from '../../server/standing';
-import { CONSENTED, describeBrowser, expectSeen, finish, useHarness } from './harness';
+import { CONSENTED, describeBrowser, expectSeen, finish, useHarness, screenOf } from './harness';
 import { seen } from './seen';
 
 describeBrowser('the fullest start menu', () => {
@@ -34,11 +34,8 @@ describeBrowser('the fullest start menu', () => {
       client: null as never,
     });
 
-    const phone = width < 1000;
     const tp = await h.openPage('/', {
-      viewport: { width, height },
-      hasTouch: phone,
-      isMobile: phone,
+      ...screenOf(width, height),
       initScripts: [
         CONSENTED,
         `localStorage.setItem('qo_device_id', '${deviceId}'); localStorage.setItem('qo_device_secret', 'ds_menu')`,

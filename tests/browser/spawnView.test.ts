@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { combatOf, matchModule, type Team } from '../../server/match';
 import { defaultModules } from '../../server/modules';
-import { CONSENTED, describeBrowser, finish, startMatch, useHarness } from './harness';
+import { CONSENTED, describeBrowser, finish, startMatch, useHarness, screenOf } from './harness';
 import { HUD_FPS } from './hudKit';
 
 interface Box {
@@ -156,11 +156,9 @@ for (const side of ['sun', 'moon'] as Team[]) {
     it.each(CASES)(
       '%i x %i, %s: no HUD box covers the own hero, at the start and after a respawn',
       async (width, height, mode) => {
-        const phone = width < 1000;
+        const { phone, ...screen } = screenOf(width, height);
         const tp = await h.openPage('/', {
-          viewport: { width, height },
-          hasTouch: phone,
-          isMobile: phone,
+          ...screen,
           initScripts: [CONSENTED],
         });
         const { page } = tp;
