@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GlContextSystem } from 'pixi.js';
+import { CanvasSource, GlContextSystem } from 'pixi.js';
 import {
+  canvasPixels,
   contextAttributes,
   glView,
   rendererExtensions,
@@ -69,6 +70,23 @@ describe("the renderer's context, made ahead", () => {
     expect(contextAttributes(options)).toEqual(requests[0].attributes);
   });
 
+  it.each([
+    [844, 390, 1.75],
+    [412, 823, 2.625],
+    [1280, 720, 1],
+    [1365, 767, 1.5],
+  ])(
+    'has its drawing buffer at the size the renderer first gives it: %i × %i at %f',
+    (width, height, resolution) => {
+      const resource = document.createElement('canvas');
+      new CanvasSource({ resource, width, height, resolution, autoDensity: true });
+      expect(canvasPixels({ width, height, resolution })).toEqual({
+        width: resource.width,
+        height: resource.height,
+      });
+    },
+  );
+
   it.each([1, 2] as const)(
     'is asked in advance for every extension the renderer asks a WebGL %s context for',
     (version) => {
@@ -92,6 +110,12 @@ describe('making the view', () => {
     const log: string[] = [];
     const doc = {
       createElement: () => ({
+        set width(w: number) {
+          log.push(`width ${w}`);
+        },
+        set height(h: number) {
+          log.push(`height ${h}`);
+        },
         getContext: (type: 'webgl2' | 'webgl', attributes: WebGLContextAttributes) => {
           log.push(`${type} antialias=${attributes.antialias}`);
           const version = contexts[type];
@@ -111,10 +135,19 @@ describe('making the view', () => {
     return { doc, log, pause };
   }
 
-  it('makes the context, then asks its extensions, each after a pause of its own', async () => {
+  it('makes the context, sizes its drawing buffer, then asks its extensions, each after a pause of its own', async () => {
     const { doc, log, pause } = page({ webgl2: 2 });
-    const view = await glView({ antialias: true }, pause, doc);
-    expect(log).toEqual(['|', 'webgl2 antialias=true', '|', 'extensions', '|']);
+    const view = await glView({ antialias: true, width: 844, height: 390, resolution: 2 }, pause, doc);
+    expect(log).toEqual([
+      '|',
+      'webgl2 antialias=true',
+      '|',
+      'width 1688',
+      'height 780',
+      '|',
+      'extensions',
+      '|',
+    ]);
     expect(view.canvas).toBeDefined();
     expect(view.context).toBeInstanceOf(FakeGl2);
   });

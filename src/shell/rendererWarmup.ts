@@ -85,8 +85,11 @@ export interface GlView {
   context?: WebGL2RenderingContext;
 }
 
-/** what of the renderer's options decides how its context is made */
+/** what of the renderer's options decides how its context is made, and its size */
 export interface GlViewOptions {
+  width?: number;
+  height?: number;
+  resolution?: number;
   antialias?: boolean;
   backgroundAlpha?: number;
   premultipliedAlpha?: boolean;
@@ -109,9 +112,20 @@ export function contextAttributes(options: GlViewOptions): WebGLContextAttribute
 }
 
 /**
+ * The size in pixels the renderer first gives its canvas: the logical size times the resolution, cut to whole
+ * pixels as a canvas cuts it. A canvas that has this size already keeps its drawing buffer.
+ */
+export function canvasPixels(options: GlViewOptions): { width: number; height: number } | null {
+  const { width, height, resolution = 1 } = options;
+  if (!width || !height) return null;
+  return { width: Math.trunc(width * resolution), height: Math.trunc(height * resolution) };
+}
+
+/**
  * The renderer's canvas and context, made in tasks of their own as the renderer would make them: WebGL 2
- * where there is one, else WebGL 1, with `contextAttributes`. Empty when no context can be had: the renderer
- * then tries by itself and says what it finds.
+ * where there is one, else WebGL 1, with `contextAttributes`; then the drawing buffer at the renderer's size
+ * (a canvas resized with a context on it makes its buffer again) and the extensions. Empty when no context
+ * can be had: the renderer then tries by itself and says what it finds.
  */
 export async function glView(
   options: GlViewOptions,
@@ -126,6 +140,12 @@ export async function glView(
       (options.preferWebGLVersion !== 1 ? canvas.getContext('webgl2', attributes) : null) ??
       canvas.getContext('webgl', attributes);
     if (!context) return {};
+    const pixels = canvasPixels(options);
+    if (pixels) {
+      await pause();
+      canvas.width = pixels.width;
+      canvas.height = pixels.height;
+    }
     await pause();
     for (const name of rendererExtensions(context)) context.getExtension(name);
     await pause();
