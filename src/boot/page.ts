@@ -16,9 +16,9 @@ startBootWatchdog({ loadMain, loadScreenTools: () => import('../fullscreen') });
 // the watchdog's retries load it again
 loadMain().catch((err: unknown) => reportFault('page.loadMain', err));
 
-// The renderer's text module builds a text segmenter as the main module runs, and the first one a page builds
-// costs it tens of milliseconds; built here in a task of its own, while the main module is on its way, that
-// cost leaves the main module's start.
+// pixi's text code builds a text segmenter as it loads, and the first one a page builds costs it tens of
+// milliseconds; built here in a task of its own, while the main module is on its way, that cost leaves the
+// start-up and the match code's arrival.
 function warmTextSegmenter(): void {
   try {
     if (typeof Intl.Segmenter === 'function') void new Intl.Segmenter();

@@ -1,10 +1,9 @@
 // The page's start-up order. Each step is guarded: a failing step is reported and the next one still runs,
 // so a page without a graphics device still gets its socket, sign-in and menus. The steps run in turns, each
 // turn a task of its own (startupSteps.ts), so that the page paints and takes taps while it starts.
-// The renderer takes its draw pipes when it is made: the shapes' and the texts' pipes are registered first,
-// though the match that draws them comes with the match code later.
+// The renderer takes its draw pipes when it is made: the shapes' pipes are registered first, though the match
+// that draws them comes with the match code later; the texts' come with the match code (textPipes.ts).
 import 'pixi.js/graphics';
-import 'pixi.js/text';
 import { playEarlyTaps } from '../boot/earlyTaps';
 import { initAuth, installAuthHooks } from '../remote/session';
 import { startNetwork } from '../net/socket';
