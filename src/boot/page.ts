@@ -15,3 +15,17 @@ try {
 startBootWatchdog({ loadMain, loadScreenTools: () => import('../fullscreen') });
 // the watchdog's retries load it again
 loadMain().catch((err: unknown) => reportFault('page.loadMain', err));
+
+// pixi's text code builds a text segmenter as it loads, and the first one a page builds costs it tens of
+// milliseconds; built here in a task of its own, while the main module is on its way, that cost leaves the
+// start-up and the match code's arrival.
+function warmTextSegmenter(): void {
+  try {
+    if (typeof Intl.Segmenter === 'function') void new Intl.Segmenter();
+  } catch (err) {
+    reportFault('page.warmTextSegmenter', err);
+  }
+}
+if (typeof window.requestIdleCallback === 'function')
+  window.requestIdleCallback(warmTextSegmenter, { timeout: 200 });
+else setTimeout(warmTextSegmenter, 0);

@@ -1,6 +1,9 @@
 // The entry of the match chunk: what the menu, the session and the dispatcher reach of the match once it has
 // arrived (matchLoader.ts). Only the loader names this module; everything else of the match comes with it.
 import { installRemoteHeroHooks } from '../remote/ghosts';
+import { guard } from '../utils/report';
+import { shellState } from './state';
+import { addTextPipes } from './textPipes';
 import { syncZoomUi } from './zoom';
 
 export { startGame } from './matchStart';
@@ -23,8 +26,14 @@ export {
   onTargetFrozen,
 } from '../remote/combatEvents';
 
-/** Once, as the chunk arrives: the page hooks that tower shots and the skill buttons read, and the zoom label. */
+/**
+ * Once, as the chunk arrives: the renderer's text parts, the page hooks that tower shots and the skill buttons
+ * read, and the zoom label.
+ */
 export function arrived(): void {
+  guard(() => {
+    if (shellState.app) addTextPipes(shellState.app.renderer);
+  }, 'matchCode.textPipes');
   installRemoteHeroHooks();
   syncZoomUi();
 }

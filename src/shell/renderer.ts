@@ -5,6 +5,7 @@ import { shellState } from './state';
 import { layoutZoomControls } from './zoom';
 import { bootLog, isApk } from './pageHooks';
 import { guarded, reportFault } from '../utils/report';
+import { glView } from './rendererWarmup';
 
 export interface RenderProfile {
   IS_MOBILE: boolean;
@@ -144,9 +145,14 @@ export async function createRenderer(profile: RenderProfile): Promise<Applicatio
     app = new Application();
     // phones draw without antialiasing anyway: the probe is for desktops only
     const software = !profile.IS_MOBILE && isSoftwareGl();
-    await app.init(
-      rendererOptions(profile, window.devicePixelRatio, window.innerWidth, window.innerHeight, software),
+    const options = rendererOptions(
+      profile,
+      window.devicePixelRatio,
+      window.innerWidth,
+      window.innerHeight,
+      software,
     );
+    await app.init({ ...options, ...(await glView(options)) });
   } catch (err) {
     console.error('❌ [CLIENT] renderer could not be created', err);
     try {

@@ -114,6 +114,85 @@ describeBrowser('the match code chunk', () => {
     await finish(tp);
   });
 
+  it("brings the renderer its text parts: made without them, it draws the own hero's name in the match", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked: () => void = () => {};
+    const requested = new Promise<void>((r) => (asked = r));
+    const tp = await h.openPage('/', {
+      initScripts: [CONSENTED],
+      beforeGoto: async (page) => {
+        await page.route(CHUNK, async (route: Route) => {
+          asked();
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = tp;
+    await requested;
+    // the menu is usable and its renderer runs, with no text parts yet
+    const textPipe = () =>
+      page.evaluate(() => {
+        const app = window.__qoApp;
+        return app ? 'text' in (app.renderer.renderPipes as unknown as Record<string, unknown>) : null;
+      });
+    expect(await textPipe()).toBe(false);
+    release();
+    await startMatch(h, page, { mode: 'arena' });
+    expect(await textPipe()).toBe(true);
+    const nick = (await page.locator('#accountNick').textContent())!;
+    // the label's pixels on the canvas, drawn with it and without it in one task, the world held still
+    const inked = await page.evaluate((nick) => {
+      type Node = { text?: unknown; visible?: boolean; children?: Node[] };
+      const app = window.__qoApp!;
+      const find = (n: Node): Node | null => {
+        if (n.text === nick) return n;
+        for (const c of n.children ?? []) {
+          const hit = find(c);
+          if (hit) return hit;
+        }
+        return null;
+      };
+      const label = find(app.stage as unknown as Node) as
+        (Node & { getBounds(): { x: number; y: number; width: number; height: number } }) | null;
+      if (!label) return -1;
+      const gl = (app.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+      const res = app.renderer.resolution;
+      const box = label.getBounds();
+      const x = Math.floor(box.x * res);
+      const w = Math.ceil(box.width * res);
+      const h = Math.ceil(box.height * res);
+      const y = gl.drawingBufferHeight - Math.floor(box.y * res) - h;
+      const draw = () => {
+        app.render();
+        const px = new Uint8Array(w * h * 4);
+        gl.readPixels(x, y, w, h, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        return px;
+      };
+      app.ticker.stop();
+      try {
+        const shown = draw();
+        label.visible = false;
+        const hidden = draw();
+        label.visible = true;
+        let n = 0;
+        for (let i = 0; i < shown.length; i += 4) {
+          const d =
+            Math.abs(shown[i] - hidden[i]) +
+            Math.abs(shown[i + 1] - hidden[i + 1]) +
+            Math.abs(shown[i + 2] - hidden[i + 2]);
+          if (d > 60) n++;
+        }
+        return n;
+      } finally {
+        app.ticker.start();
+      }
+    }, nick);
+    expect(inked).toBeGreaterThan(100);
+    await finish(tp);
+  });
+
   it('a fetch that fails once is tried again with a notice, and the search still starts the match', async () => {
     let fetches = 0;
     const tp = await h.openPage('/', {
