@@ -192,12 +192,14 @@ export async function expectSeen(page: Page, selector: string, text?: string | R
       [selector, text instanceof RegExp ? text.source : text, text instanceof RegExp] as const,
     );
   }
-  // the loading screen lies over every element until it starts to fade, a second or two after the markup
+  // the loading screen lies over every element until it starts to fade, a second or two after the markup;
+  // at the centre of the page its bar or its line is the topmost element, not the screen itself
   await page.waitForFunction((sel) => {
     const el = document.querySelector(sel);
     if (!el) return true;
     const r = el.getBoundingClientRect();
-    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.id !== 'loadingScreen';
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !top || !document.getElementById('loadingScreen')?.contains(top);
   }, selector);
   const check = await seen(page, selector);
   if (!check) throw new Error(`${selector} is not on the page`);
