@@ -76,8 +76,9 @@ describeBrowser('other heroes', () => {
       const dt = (t - tp0) / 1000;
       smoothDt = 0.85 * smoothDt + 0.15 * Math.min(0.05, Math.max(0.001, dt));
       gaps.push(dt, (ran - ran0) / 1000);
-      // the longest gap of this frame and the two before it
-      const slow = Math.max(smoothDt, ...gaps.slice(-6));
+      // the longest gap of this frame and the four before it: the easing's catch-up after a slow frame runs
+      // over several frames
+      const slow = Math.max(smoothDt, ...gaps.slice(-10));
       const step = Math.hypot(x - px, y - py);
       length += step;
       // on its line and never backwards; no frame jumps beyond the bot's 150 px/s, give or take the easing's
