@@ -1,6 +1,7 @@
 // Frames the renderer draws per second in a steady 1x1 match against the stand-in, next to a bare pixi page
-// that draws the same map picture at the same size, camera, antialiasing and resolution. Three cases: a phone
-// browser at 844x390, a high-density desktop at 844x390 with device pixel ratio 2, a desktop at 1280x720.
+// that draws the same map picture at the same size, camera, antialiasing, resolution and batch texture slots.
+// Three cases: a phone browser at 844x390, a high-density desktop at 844x390 with device pixel ratio 2, a
+// desktop at 1280x720.
 // The match and the bare page run in two browsers of their own; while one is measured the other is stopped
 // (SIGSTOP of its whole process tree), and the order is reversed every round, so both see the same load of
 // this shared machine and only the ratio within one run means anything. Also GL draws per frame, the CPU time
@@ -122,7 +123,11 @@ interface OwnBrowser {
 async function launchOwn(): Promise<OwnBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
-  const server = await chromium.launchServer({ executablePath, headless: true, args: [...defaultGlArgs(), ...UNCAPPED] });
+  const server = await chromium.launchServer({
+    executablePath,
+    headless: true,
+    args: [...defaultGlArgs(), ...UNCAPPED],
+  });
   const pid = server.process().pid;
   if (!pid) throw new Error('the browser has no pid');
   const browser = await chromium.connect(server.wsEndpoint());
@@ -217,6 +222,8 @@ async function followResolution(bare: Page, resolution: number): Promise<void> {
 interface Renderer {
   antialias: boolean;
   resolution: number;
+  /** texture slots of one batch */
+  batch: number;
   gl: string;
 }
 
@@ -227,6 +234,7 @@ const RENDERER_OF = (app: string) => `(() => {
   return {
     antialias: !!(gl && gl.getContextAttributes().antialias),
     resolution: r.resolution,
+    batch: r.limits.maxBatchableTextures,
     gl: info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : gl ? String(gl.getParameter(gl.RENDERER)) : '?',
   };
 })()`;
@@ -310,6 +318,7 @@ async function openBaseline(
     y: String(camera.y),
     aa: r.antialias ? '1' : '0',
     res: String(r.resolution),
+    batch: String(r.batch),
   });
   await page.goto(new URL(`${BASELINE_PATH}?${q}`, server.url).toString(), { waitUntil: 'load' });
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__bench.placedAt > 0, null, {
@@ -367,7 +376,8 @@ async function fpsCase(match: OwnBrowser, bare: OwnBrowser, server: StandIn, c: 
   console.log(
     `${c.name}: match renderer antialias ${r.antialias ? 'on' : 'off'}, resolution ${r.resolution}` +
       `${matchRes !== r.resolution ? ` (${matchRes} by the last round, the bare page following)` : ''}, ` +
-      `GL "${r.gl}"; bare page antialias ${bareR.antialias ? 'on' : 'off'}, resolution ${bareR.resolution}`,
+      `batch texture slots ${r.batch}, GL "${r.gl}"; bare page antialias ${bareR.antialias ? 'on' : 'off'}, ` +
+      `resolution ${bareR.resolution}, batch texture slots ${bareR.batch}`,
   );
   console.log(
     `  ${ROUNDS} rounds x ${ROUND_MS / 1000} s, order reversed each round: match ${of(game, 'fps', 1)} fps, ` +
