@@ -1,13 +1,16 @@
 // Frames the renderer draws per second in a steady 1x1 match against the stand-in, next to a bare pixi page
-// that draws the same map picture at the same size, camera, antialiasing and resolution. Three cases: a phone
-// browser at 844x390, a high-density desktop at 844x390 with device pixel ratio 2, a desktop at 1280x720.
+// that draws the same map picture at the same size, camera, antialiasing, resolution and batch texture slots.
+// Three cases: a phone browser at 844x390, a high-density desktop at 844x390 with device pixel ratio 2, a
+// desktop at 1280x720.
 // The match and the bare page run in two browsers of their own; while one is measured the other is stopped
 // (SIGSTOP of its whole process tree), and the order is reversed every round, so both see the same load of
 // this shared machine and only the ratio within one run means anything. Also GL draws per frame, the CPU time
 // all of a browser's processes spend per frame (software GL draws on the CPU: this is the frame's whole work,
 // which a loaded machine's waits do not blur), and how long the first draws of the map picture block the
 // page, for the 4096 and the 2048 picture.
-// Chromium runs with its default flags (its own GL path). Prints figures and judges nothing.
+// Chromium runs on its default GL path with the frame cap off (no frame-rate limit, no vsync), so that the
+// bare page draws above the display's 60 and the ratio does not saturate there. Prints figures and judges
+// nothing; QO_FPS_CASE=<part of a case's name> runs only the cases it names, without the first draws.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserServer, type Page } from 'playwright-core';
@@ -27,6 +30,10 @@ const RES_WAIT_MS = 30_000;
 const FIRST_DRAW_WINDOW_MS = 5000;
 const MAP_4K = 'assets/map_bg_new.webp?v=13';
 const MAP_2K = 'assets/map_bg_new_2k.webp?v=13';
+/** frames as fast as the renderer can draw them, not at the display's refresh rate */
+const UNCAPPED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
+/** a bare page at or below this is still held by a cap */
+const CAP_FPS = 61;
 const PHONE_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
@@ -116,7 +123,11 @@ interface OwnBrowser {
 async function launchOwn(): Promise<OwnBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
-  const server = await chromium.launchServer({ executablePath, headless: true, args: defaultGlArgs() });
+  const server = await chromium.launchServer({
+    executablePath,
+    headless: true,
+    args: [...defaultGlArgs(), ...UNCAPPED],
+  });
   const pid = server.process().pid;
   if (!pid) throw new Error('the browser has no pid');
   const browser = await chromium.connect(server.wsEndpoint());
@@ -211,6 +222,8 @@ async function followResolution(bare: Page, resolution: number): Promise<void> {
 interface Renderer {
   antialias: boolean;
   resolution: number;
+  /** texture slots of one batch */
+  batch: number;
   gl: string;
 }
 
@@ -221,6 +234,7 @@ const RENDERER_OF = (app: string) => `(() => {
   return {
     antialias: !!(gl && gl.getContextAttributes().antialias),
     resolution: r.resolution,
+    batch: r.limits.maxBatchableTextures,
     gl: info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : gl ? String(gl.getParameter(gl.RENDERER)) : '?',
   };
 })()`;
@@ -304,6 +318,7 @@ async function openBaseline(
     y: String(camera.y),
     aa: r.antialias ? '1' : '0',
     res: String(r.resolution),
+    batch: String(r.batch),
   });
   await page.goto(new URL(`${BASELINE_PATH}?${q}`, server.url).toString(), { waitUntil: 'load' });
   await page.waitForFunction(() => (window as unknown as ProbeWindow).__bench.placedAt > 0, null, {
@@ -361,7 +376,8 @@ async function fpsCase(match: OwnBrowser, bare: OwnBrowser, server: StandIn, c: 
   console.log(
     `${c.name}: match renderer antialias ${r.antialias ? 'on' : 'off'}, resolution ${r.resolution}` +
       `${matchRes !== r.resolution ? ` (${matchRes} by the last round, the bare page following)` : ''}, ` +
-      `GL "${r.gl}"; bare page antialias ${bareR.antialias ? 'on' : 'off'}, resolution ${bareR.resolution}`,
+      `batch texture slots ${r.batch}, GL "${r.gl}"; bare page antialias ${bareR.antialias ? 'on' : 'off'}, ` +
+      `resolution ${bareR.resolution}, batch texture slots ${bareR.batch}`,
   );
   console.log(
     `  ${ROUNDS} rounds x ${ROUND_MS / 1000} s, order reversed each round: match ${of(game, 'fps', 1)} fps, ` +
@@ -371,6 +387,8 @@ async function fpsCase(match: OwnBrowser, bare: OwnBrowser, server: StandIn, c: 
     `  ratio match / bare page: median ${median(ratios).toFixed(2)} ${range(ratios, 2)} ` +
       `(rounds ${ratios.map((x) => x.toFixed(2)).join(', ')})`,
   );
+  if (median(base.map((x) => x.fps)) <= CAP_FPS)
+    console.log(`  the bare page draws at ${CAP_FPS} fps or less: a frame cap may still hold both pages`);
   console.log(`  GL draws per frame: match ${of(game, 'gl', 0)}, bare page ${of(base, 'gl', 0)}`);
   console.log(
     `  CPU time of the browser's processes per frame: match ${of(game, 'cpu', 1)} ms, bare page ` +
@@ -441,9 +459,11 @@ export default async function matchFps(): Promise<void> {
   const match = await launchOwn();
   const bare = await launchOwn();
   try {
+    const only = process.env.QO_FPS_CASE;
     let camera: Camera | undefined;
-    for (const c of CASES) camera = await fpsCase(match, bare, server, c);
-    await firstDrawCase(match, bare, server, camera!);
+    for (const c of CASES.filter((x) => !only || x.name.includes(only)))
+      camera = await fpsCase(match, bare, server, c);
+    if (!only) await firstDrawCase(match, bare, server, camera!);
   } finally {
     for (const b of [match, bare]) {
       signalTree(b, 'SIGCONT');

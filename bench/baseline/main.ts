@@ -1,5 +1,6 @@
 // A bare pixi page for the benchmarks: one renderer as the game page makes it, and (when asked) the map
-// picture drawn at the match's size, camera and antialiasing. Nothing of the game is loaded.
+// picture drawn at the match's size, camera, antialiasing, resolution and batch texture slots. Nothing of the
+// game is loaded.
 import { Application, Assets, Container, Sprite, type Texture } from 'pixi.js';
 
 interface BaselineState {
@@ -32,6 +33,9 @@ async function main(): Promise<void> {
     autoDensity: true,
     preference: 'webgl',
   });
+  // the match renderer's batch texture slots (fewer on a software renderer), before the first draw
+  const slots = (app.renderer as { limits?: { maxBatchableTextures: number } }).limits;
+  if (slots && q.has('batch')) slots.maxBatchableTextures = num('batch', slots.maxBatchableTextures);
   document.body.appendChild(app.canvas);
   app.ticker.maxFPS = 0;
   window.__baselineApp = app;

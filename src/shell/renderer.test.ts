@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   _setRenderResolution,
+  capSoftwareBatches,
   dynResCheck,
   dynResState,
   isSoftwareGl,
   NO_GRAPHICS_TEXT,
   renderProfile,
   rendererOptions,
+  SOFTWARE_BATCH_TEXTURES,
   showNoGraphicsMessage,
+  type BatchLimits,
   type ResolutionTarget,
 } from './renderer';
 
@@ -106,6 +109,59 @@ describe('software WebGL', () => {
     expect(rendererOptions(desktop, 2, 800, 600, true)).toMatchObject({ antialias: false, resolution: 2 });
     expect(rendererOptions(desktop, 2, 800, 600, false).antialias).toBe(true);
     expect(rendererOptions(phone, 2, 800, 600, false).antialias).toBe(false);
+  });
+});
+
+describe('batch texture slots on a software renderer', () => {
+  const SWIFTSHADER = 'ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)';
+  const GPU = 'ANGLE (Intel, Mesa Intel(R) UHD Graphics 620, OpenGL 4.6)';
+  /** A renderer with `slots` texture slots per batch whose own context names `name`. */
+  function renderer(slots: number, name: string) {
+    const contextChange = vi.fn();
+    const gl = {
+      RENDERER: 0x1f01,
+      getExtension: () => null,
+      getParameter: () => name,
+    } as unknown as NonNullable<BatchLimits['gl']>;
+    return {
+      r: { gl, limits: { maxBatchableTextures: slots }, renderPipes: { graphics: { contextChange } } },
+      contextChange,
+    };
+  }
+
+  it.each([
+    ['the probe found a software renderer', 32, GPU, true, SOFTWARE_BATCH_TEXTURES],
+    [
+      "a phone's own context names SwiftShader (no probe there)",
+      16,
+      SWIFTSHADER,
+      false,
+      SOFTWARE_BATCH_TEXTURES,
+    ],
+    ['a graphics card keeps its slots', 16, GPU, false, 16],
+    ['a software renderer already at fewer slots keeps them', 2, SWIFTSHADER, true, 2],
+  ])('%s', (_n, slots, name, probed, want) => {
+    const { r, contextChange } = renderer(slots, name);
+    capSoftwareBatches(r, probed);
+    expect(r.limits.maxBatchableTextures).toBe(want);
+    // the shapes' shader is built again only when the count changed
+    expect(contextChange).toHaveBeenCalledTimes(want === slots ? 0 : 1);
+  });
+
+  it('a renderer without limits or with a failing context is left alone, without throwing', () => {
+    expect(() => capSoftwareBatches({}, true)).not.toThrow();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = {
+      gl: {
+        getExtension: () => {
+          throw new Error('lost');
+        },
+      } as unknown as NonNullable<BatchLimits['gl']>,
+      limits: { maxBatchableTextures: 16 },
+    };
+    expect(() => capSoftwareBatches(broken, false)).not.toThrow();
+    expect(broken.limits.maxBatchableTextures).toBe(16);
   });
 });
 

@@ -71,13 +71,51 @@ export function isSoftwareGl(doc: Document = document): boolean {
       release(plain);
       return true;
     }
-    const info = strict.getExtension('WEBGL_debug_renderer_info');
-    const name = `${info ? strict.getParameter(info.UNMASKED_RENDERER_WEBGL) : ''} ${strict.getParameter(strict.RENDERER)}`;
+    const soft = namesSoftware(strict);
     release(strict);
-    return SOFTWARE_GL.test(name);
+    return soft;
   } catch (err) {
     reportFault('renderer.isSoftwareGl', err);
     return false;
+  }
+}
+
+/** The context's renderer string names a software rasteriser. */
+function namesSoftware(gl: GL): boolean {
+  const info = gl.getExtension('WEBGL_debug_renderer_info');
+  return SOFTWARE_GL.test(
+    `${info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : ''} ${gl.getParameter(gl.RENDERER)}`,
+  );
+}
+
+/**
+ * Texture slots of one batch on a software renderer. Pixi's batch shader picks a batch's texture through one
+ * branch per slot, and a software rasteriser pays for every branch at every pixel: with its 16 or more the bare map
+ * picture draws at two thirds of the frame rate it has with 4. A graphics card keeps pixi's own count.
+ */
+export const SOFTWARE_BATCH_TEXTURES = 4;
+
+/** What the batch cap needs of the renderer. */
+export interface BatchLimits {
+  gl?: GL;
+  limits?: { maxBatchableTextures: number };
+  renderPipes?: { graphics?: { contextChange?(): void } };
+}
+
+/**
+ * Before the first draw: batches of a software renderer (the probe's verdict, or the renderer's own context
+ * naming one, which phones skip the probe for) hold at most SOFTWARE_BATCH_TEXTURES textures. Batches are
+ * built with the limit of their first draw; the shapes' shader is compiled again with the new count.
+ */
+export function capSoftwareBatches(renderer: BatchLimits, software: boolean): void {
+  try {
+    const limits = renderer.limits;
+    if (!limits || limits.maxBatchableTextures <= SOFTWARE_BATCH_TEXTURES) return;
+    if (!software && !(renderer.gl && namesSoftware(renderer.gl))) return;
+    limits.maxBatchableTextures = SOFTWARE_BATCH_TEXTURES;
+    renderer.renderPipes?.graphics?.contextChange?.();
+  } catch (err) {
+    reportFault('renderer.capSoftwareBatches', err);
   }
 }
 
@@ -153,6 +191,7 @@ export async function createRenderer(profile: RenderProfile): Promise<Applicatio
       software,
     );
     await app.init({ ...options, ...(await glView(options)) });
+    capSoftwareBatches(app.renderer as unknown as BatchLimits, software);
   } catch (err) {
     console.error('❌ [CLIENT] renderer could not be created', err);
     try {
