@@ -90,8 +90,8 @@ function namesSoftware(gl: GL): boolean {
 
 /**
  * Texture slots of one batch on a software renderer. Pixi's batch shader picks a batch's texture through one
- * branch per slot, and a software rasteriser pays for every branch at every pixel: with its 16 or more the bare map
- * picture draws at two thirds of the frame rate it has with 4. A graphics card keeps pixi's own count.
+ * branch per slot, and a software rasteriser pays for every branch at every pixel: with pixi's 16 or more the
+ * bare map picture draws at two thirds of the frame rate it has with 4. A graphics card keeps pixi's count.
  */
 export const SOFTWARE_BATCH_TEXTURES = 4;
 
