@@ -9,8 +9,9 @@
 // which a loaded machine's waits do not blur), and how long the first draws of the map picture block the
 // page, for the 4096 and the 2048 picture.
 // Chromium runs on its default GL path with the frame cap off (no frame-rate limit, no vsync), so that the
-// bare page draws above the display's 60 and the ratio does not saturate there. Prints figures and judges
-// nothing; QO_FPS_CASE=<part of a case's name> runs only the cases it names, without the first draws.
+// bare page draws above the display's 60 and the ratio does not saturate there; QO_FPS_CAPPED=1 keeps the
+// cap, as a player's display has it. Prints figures and judges nothing; QO_FPS_CASE=<part of a case's name>
+// runs only the cases it names, without the first draws.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type BrowserServer, type Page } from 'playwright-core';
@@ -30,8 +31,9 @@ const RES_WAIT_MS = 30_000;
 const FIRST_DRAW_WINDOW_MS = 5000;
 const MAP_4K = 'assets/map_bg_new.webp?v=13';
 const MAP_2K = 'assets/map_bg_new_2k.webp?v=13';
-/** frames as fast as the renderer can draw them, not at the display's refresh rate */
-const UNCAPPED = ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
+/** frames as fast as the renderer can draw them, not at the display's refresh rate, unless asked to keep the cap */
+const UNCAPPED =
+  process.env.QO_FPS_CAPPED === '1' ? [] : ['--disable-frame-rate-limit', '--disable-gpu-vsync'];
 /** a bare page at or below this is still held by a cap */
 const CAP_FPS = 61;
 const PHONE_UA =
