@@ -142,11 +142,16 @@ async function crowdedMatch(): Promise<void> {
   const allocated: number[] = [];
   const gc = forceGc();
   const heapUsed = () => process.memoryUsage().heapUsed;
-  // what reading the heap itself allocates, taken off every step's figure
+  // what reading the heap and the clock around a step allocates (the clock's bigint and the numbers made
+  // from it), taken off every step's figure
   const probes: number[] = [];
+  const clockReads: number[] = [];
   for (let k = 0; k < 200; k++) {
     const a = heapUsed();
+    const s = hr();
+    const us = (hr() - s) * 1000;
     probes.push(heapUsed() - a);
+    clockReads.push(us);
   }
   const heapProbeCost = percentile(
     probes.sort((a, b) => a - b),
