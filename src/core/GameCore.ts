@@ -300,8 +300,7 @@ export class GameCore {
 
     if (!this.gameOver) {
       const bases = this.getSystem('bases')?.getBases();
-      const fallen = [bases?.sun, bases?.moon].find((b) => b && b.isDead);
-      if (fallen) {
+      if (bases?.sun?.isDead || bases?.moon?.isDead) {
         this.gameOver = true;
         return;
       }

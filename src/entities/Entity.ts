@@ -10,17 +10,19 @@ export interface EntityConfig {
 }
 
 export class Entity {
-  x: number;
-  y: number;
-  radius: number;
-  hp: number;
-  maxHp: number;
-  speed: number;
+  // numbers from the start: a field declared bare begins as undefined, and the engine then boxes every
+  // fractional number written to it, twice a frame for each moving thing
+  x = 0;
+  y = 0;
+  radius = 0;
+  hp = 0;
+  maxHp = 0;
+  speed = 0;
   vx = 0;
   vy = 0;
   isDead = false;
   container?: Container;
-  color: number;
+  color = 0;
 
   constructor(x: number, y: number, config: EntityConfig = {}) {
     this.x = x;

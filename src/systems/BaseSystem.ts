@@ -5,6 +5,7 @@ import { BASE_RADIUS, NEW_MAP } from '../config';
 import { hpBarColor, hpShare } from './hpColor';
 import { isFiniteNumber, type BaseHpMessage, type BasesRecord } from './worldTypes';
 import { layerOf, type WorldLayer } from '../core/worldLayer';
+import { fadeTo, turnTo } from '../utils/placement';
 
 export const BASE_HP = 1000;
 const BAR_W = 60;
@@ -166,12 +167,13 @@ export class BaseSystem {
       const pulse = 0.7 + 0.3 * Math.sin((T / 400) * f._speed + f._phase);
       const k = 0.8 + 0.4 * pulse;
       f.scale.set(k, 1);
-      f.rotation = f._angle + 0.05 * Math.sin(T / 400 + 0.5 * i);
-      f.alpha = f._baseAlpha;
+      const turn = f._angle + 0.05 * Math.sin(T / 400 + 0.5 * i);
+      turnTo(f, turn);
+      fadeTo(f, f._baseAlpha);
       const d = f._baseLength * k * (0.85 + 0.1 * Math.sin(T / 350 + 0.7 * i));
-      f._tip.position.set(Math.cos(f.rotation) * d, Math.sin(f.rotation) * d);
+      f._tip.position.set(Math.cos(turn) * d, Math.sin(turn) * d);
       f._tip.scale.set(1.25 * (0.7 + 0.3 * Math.sin((T / 300) * f._speed + f._phase + 1)));
-      f._tip.alpha = 0.2 + 0.15 * pulse;
+      fadeTo(f._tip, 0.2 + 0.15 * pulse);
     }
     this.updateSunHPBar();
   }

@@ -11,6 +11,7 @@ import {
   followFraction,
   estimateVelocity,
   sampleSnapshotsInto,
+  type SampleQuery,
   MAX_EXTRAPOLATE_MS,
   MAX_SNAPSHOTS,
   SNAP_THRESHOLD_PX,
@@ -20,6 +21,7 @@ import {
 } from './creepSmoothing';
 import { effectsOf, isFiniteNumber, type CreepRecord, type WorldGame } from './worldTypes';
 import { monoNow } from '../utils/pageHooks';
+import { placeAt, turnBy } from '../utils/placement';
 import { followStatus, stopStatuses } from '../core/statuses';
 
 const SYNC_SPEED = 210;
@@ -47,7 +49,7 @@ export class CreepSystem implements PacketClock {
   _dtS?: number;
   private _overflowLogged = false;
   /** the one record each creep's sample is written into during a frame */
-  private readonly _sample = { x: 0, y: 0 };
+  private readonly _sample: SampleQuery = { at: 0, ahead: 0, x: 0, y: 0 };
 
   constructor(game: WorldGame) {
     this.game = game;
@@ -187,9 +189,11 @@ export class CreepSystem implements PacketClock {
     const follow = followFraction(step);
     const renderTime = monoNow() - this._interpDelay;
     const snap2 = this._snapThreshold * this._snapThreshold;
+    const target = this._sample;
+    target.at = renderTime;
+    target.ahead = this._maxExtrapolate;
     for (const creep of this.creeps) {
-      const target = this._sample;
-      if (sampleSnapshotsInto(creep._snapshots, renderTime, this._maxExtrapolate, target)) {
+      if (sampleSnapshotsInto(creep._snapshots, target)) {
         const dx = target.x - creep.x;
         const dy = target.y - creep.y;
         if (dx * dx + dy * dy > snap2) {
@@ -201,8 +205,8 @@ export class CreepSystem implements PacketClock {
         }
       }
       const body = creep.container;
-      if (body && !body.destroyed) body.position.set(creep.x, creep.y);
-      if (creep.spinSprite && !creep.spinSprite.destroyed) creep.spinSprite.rotation += SPIN_PER_FRAME;
+      if (body && !body.destroyed) placeAt(body, creep.x, creep.y);
+      if (creep.spinSprite && !creep.spinSprite.destroyed) turnBy(creep.spinSprite, SPIN_PER_FRAME);
       this.syncStatusEffects(creep);
       creep.updateHPBar();
     }

@@ -3,6 +3,7 @@
 // cap pushes it out, and in any case once it is older than 2.5 s by the clock.
 import { Graphics, GraphicsContext, type Container } from 'pixi.js';
 import { monoNow } from '../utils/pageHooks';
+import { placeScaled, turnTo } from '../utils/placement';
 
 export type EffectKind = 'ring' | 'shockwave' | 'flash';
 
@@ -122,12 +123,13 @@ let stepS = 0;
 
 /** Moves, fades and shrinks a particle; false once its life is out. */
 function stepParticle(p: EffectShape): boolean {
-  p.position.set(p.x + p.vx * stepS, p.y + p.vy * stepS);
+  const at = p.position;
+  const x = at._x + p.vx * stepS;
+  const y = at._y + p.vy * stepS;
   p.vy += GRAVITY * stepS;
   p.life -= stepS;
   const k = p.maxLife > 0 ? p.life / p.maxLife : 0;
-  p.alpha = p._alpha0 * Math.max(0, k);
-  p.scale.set(p._scale0 * (0.3 + 0.7 * k));
+  placeScaled(p, x, y, p._scale0 * (0.3 + 0.7 * k), p._alpha0 * Math.max(0, k));
   return p.life > 0;
 }
 
@@ -135,9 +137,10 @@ function stepParticle(p: EffectShape): boolean {
 function stepEffect(e: EffectShape): boolean {
   e.life -= stepS;
   const k = e.maxLife > 0 ? e.life / e.maxLife : 0;
-  e.alpha = e._alpha0 * Math.max(0, k);
-  if (e.type === 'ring') e.scale.set(e._scale0 * (1 + 4 * (1 - k)));
-  else if (e.type === 'shockwave') e.scale.set(0.35 + 0.75 * (1 - k));
+  let scale = e.scale._x;
+  if (e.type === 'ring') scale = e._scale0 * (1 + 4 * (1 - k));
+  else if (e.type === 'shockwave') scale = 0.35 + 0.75 * (1 - k);
+  placeScaled(e, e.position._x, e.position._y, scale, e._alpha0 * Math.max(0, k));
   return e.life > 0;
 }
 
@@ -327,13 +330,11 @@ export class EffectSystem {
     if (!shape || shape._pooled) return;
     shape._pooled = true;
     shape.visible = false;
-    shape.alpha = 1;
-    shape.scale.set(1);
+    placeScaled(shape, 0, 0, 1, 1);
     shape.tint = WHITE;
     shape._alpha0 = 1;
     shape._scale0 = 1;
-    shape.rotation = 0;
-    shape.position.set(0, 0);
+    turnTo(shape, 0);
     shape.vx = 0;
     shape.vy = 0;
     shape.life = 0;
@@ -418,15 +419,13 @@ export class EffectSystem {
   ): EffectShape {
     const s = this._acquire(pool, drawing);
     s.context = drawing;
-    s.position.set(x, y);
     s.vx = 0;
     s.vy = 0;
     s.life = life;
     s.maxLife = life;
     s._alpha0 = alpha;
     s._scale0 = scale;
-    s.alpha = alpha;
-    s.scale.set(scale);
+    placeScaled(s, x, y, scale, alpha);
     s.tint = color;
     s.visible = true;
     s._cullable = true;

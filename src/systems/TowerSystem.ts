@@ -159,6 +159,13 @@ export class Tower implements TowerLook {
   }
 }
 
+/** The squared distance of an enemy hero within a tower's reach (r2 squared), else Infinity. */
+function heroReach(tower: Tower, r2: number, h: HeroLike | null | undefined, defaultTeam: string): number {
+  if (!h || h.isDead || (h.team ?? defaultTeam) === tower.type) return Infinity;
+  const d = (h.x - tower.x) ** 2 + (h.y - tower.y) ** 2;
+  return d < r2 ? d : Infinity;
+}
+
 export class TowerSystem {
   game: WorldGame;
   world: Container;
@@ -407,14 +414,9 @@ export class TowerSystem {
       tower.target = best;
       return;
     }
-    const heroIn = (h: HeroLike | null | undefined, defaultTeam: string): number => {
-      if (!h || h.isDead || (h.team ?? defaultTeam) === tower.type) return Infinity;
-      const d = (h.x - tower.x) ** 2 + (h.y - tower.y) ** 2;
-      return d < r2 ? d : Infinity;
-    };
     const core = this.game.core;
-    const dp = heroIn(core.player, 'sun');
-    const db = heroIn(core.bot, 'moon');
+    const dp = heroReach(tower, r2, core.player, 'sun');
+    const db = heroReach(tower, r2, core.bot, 'moon');
     if (dp === Infinity && db === Infinity) tower.target = null;
     else tower.target = (dp <= db ? core.player : core.bot) as ShotTarget;
   }

@@ -74,17 +74,26 @@ export function sampleSnapshots(
   renderTime: number,
   maxExtrapolate = MAX_EXTRAPOLATE_MS,
 ): { x: number; y: number } | null {
-  const out = { x: 0, y: 0 };
-  return sampleSnapshotsInto(snaps, renderTime, maxExtrapolate, out) ? out : null;
+  const q: SampleQuery = { at: renderTime, ahead: maxExtrapolate, x: 0, y: 0 };
+  return sampleSnapshotsInto(snaps, q) ? { x: q.x, y: q.y } : null;
 }
 
-/** The same sample written into `out` (the frame step reuses one record); false without entries. */
-export function sampleSnapshotsInto(
-  snaps: readonly CreepSnapshot[],
-  renderTime: number,
-  maxExtrapolate: number,
-  out: { x: number; y: number },
-): boolean {
+/** A sample's time and extrapolation limit, and where the sample lands. */
+export interface SampleQuery {
+  at: number;
+  ahead: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * The same sample written into the query (the frame step reuses one record for every creep); false
+ * without entries. The times travel in the record: a number handed to a call the engine does not inline
+ * is boxed, once per creep and frame.
+ */
+export function sampleSnapshotsInto(snaps: readonly CreepSnapshot[], out: SampleQuery): boolean {
+  const renderTime = out.at;
+  const maxExtrapolate = out.ahead;
   const n = snaps.length;
   if (n === 0) return false;
   if (n === 1) {

@@ -3,6 +3,7 @@
 import { Container, Graphics, Sprite, type Texture } from 'pixi.js';
 import { monoNow } from '../utils/pageHooks';
 import { len2d } from '../utils/clamp';
+import { placeScaled } from '../utils/placement';
 import { effectsOf, type WorldGame } from './worldTypes';
 
 export const PROJECTILE_RADIUS = 10;
@@ -59,6 +60,16 @@ export interface ShotOwner {
 
 /** Share of a per-frame blend at 60 frames per second, applied over dt seconds. */
 const blendOver = (k: number, dt: number) => 1 - Math.pow(1 - k, dt * 60);
+
+/**
+ * A trail point. A class of its own rather than an `{ x, y }` literal: literals of that shape share one
+ * layout across the page, where some hold other things than numbers, and each fractional number written
+ * into such a field is boxed (two a shot and frame).
+ */
+class TrailPoint {
+  x = 0;
+  y = 0;
+}
 
 export class Projectile {
   x = 0;
@@ -131,7 +142,7 @@ export class Projectile {
     if (this.isDead) return;
     // the oldest trail point is reused for the newest: no new object per frame
     const spot =
-      this.trail.length >= this.trailLength ? this.trail.shift()! : (this.spare.pop() ?? { x: 0, y: 0 });
+      this.trail.length >= this.trailLength ? this.trail.shift()! : (this.spare.pop() ?? new TrailPoint());
     spot.x = this.x;
     spot.y = this.y;
     this.trail.push(spot);
@@ -241,9 +252,7 @@ export class Projectile {
       const t = (i + 1) / n;
       const diameter = 2 * ((1 - t) * 0.5 * this.radius + 1);
       s.visible = true;
-      s.position.set(p.x - this.x, p.y - this.y);
-      s.scale.set(diameter / (s.texture.width || 1));
-      s.alpha = 0.16 * t;
+      placeScaled(s, p.x - this.x, p.y - this.y, diameter / (s.texture.width || 1), 0.16 * t);
     }
   }
 }
