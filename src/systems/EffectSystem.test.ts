@@ -243,6 +243,67 @@ describe('EffectSystem drawings', () => {
     ]);
   });
 
+  // each burst's first particle from a known run of random numbers, by the formulas of each kind: radius,
+  // angle, speed, the two offsets, life, then opacity where it is not fixed (sparks draw their count first)
+  it.each([
+    [
+      'explosion',
+      (fx: EffectSystem) => fx.createExplosion(100, 200, 0xff0000, 1),
+      0,
+      [2, 6],
+      [50, 200],
+      6,
+      40,
+      [0.25, 0.65],
+      [0.4, 0.9],
+    ],
+    [
+      'attack',
+      (fx: EffectSystem) => fx.createAttackEffect(100, 200, 0xff0000),
+      0,
+      [1.5, 4.5],
+      [30, 100],
+      4,
+      20,
+      [0.12, 0.3],
+      null,
+    ],
+    [
+      'sparks',
+      (fx: EffectSystem) => fx.createSparks(100, 200, 0xff0000),
+      1,
+      [1, 4],
+      [20, 80],
+      2,
+      20,
+      [0.1, 0.3],
+      [0.5, 1],
+    ],
+  ] as const)(
+    'a particle of %s takes its numbers in order',
+    (_kind, make, skip, r, v, spread, lift, life, alpha) => {
+      const run = [0.15, 0.3, 0.45, 0.6, 0.75, 0.9, 0.05, 0.2];
+      let i = 0;
+      vi.spyOn(Math, 'random').mockImplementation(() => run[i++ % run.length]);
+      const { fx } = system();
+      make(fx);
+      const p = fx.particles[0];
+      const u = run.slice(skip);
+      const at = (range: readonly [number, number], k: number) => range[0] + u[k] * (range[1] - range[0]);
+      const a = u[1] * Math.PI * 2;
+      const speed = at(v, 2);
+      expect(p.scale.x).toBeCloseTo(at(r, 0) / 4, 9);
+      expect(p.vx).toBeCloseTo(Math.cos(a) * speed, 9);
+      expect(p.vy).toBeCloseTo(Math.sin(a) * speed - lift, 9);
+      expect(p.x).toBeCloseTo(100 - spread + u[3] * 2 * spread, 9);
+      expect(p.y).toBeCloseTo(200 - spread + u[4] * 2 * spread, 9);
+      expect(p.life).toBeCloseTo(at(life, 5), 9);
+      expect(p.maxLife).toBe(p.life);
+      expect(p.alpha).toBeCloseTo(alpha ? at(alpha, 6) : 0.4, 9);
+      expect(p.tint).toBe(0xff0000);
+    },
+  );
+
   it('fades and grows from the opacity and scale it was given out with', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { fx } = system();

@@ -85,25 +85,27 @@ function disc(r: number): GraphicsContext {
 const SMALL_DISC = disc(SMALL_DISC_R);
 const FLASH_DISC = disc(FLASH_DISC_R);
 
-const rings = new Map<string, GraphicsContext>();
-
 /** A white circle line of that radius and width. */
 function ring(r: number, width: number): GraphicsContext {
-  const key = `${r}:${width}`;
-  let ctx = rings.get(key);
-  if (!ctx) {
-    ctx = new GraphicsContext().circle(0, 0, r).stroke({ width, color: WHITE });
-    rings.set(key, ctx);
-  }
-  return ctx;
+  return new GraphicsContext().circle(0, 0, r).stroke({ width, color: WHITE });
 }
+// the rings of an explosion and of a hit, drawn once each rather than looked up by a key built per call
+const BURST_RING = ring(4, 2);
+const BURST_INNER_RING = ring(3, 1.5);
+const HIT_RING = ring(5, 2);
+const HIT_INNER_RING = ring(4, 1);
 
-const shockwaves = new Map<string, GraphicsContext>();
+/** the shockwaves drawn so far, by colour and then by radius */
+const shockwaves = new Map<number, Map<number, GraphicsContext>>();
 
 /** The shockwave of a colour and radius: two lines, so drawn in its colours rather than tinted. */
 function shockwave(color: number, radius: number): GraphicsContext {
-  const key = `${color}:${radius}`;
-  let ctx = shockwaves.get(key);
+  let ofColor = shockwaves.get(color);
+  if (!ofColor) {
+    ofColor = new Map();
+    shockwaves.set(color, ofColor);
+  }
+  let ctx = ofColor.get(radius);
   if (!ctx) {
     ctx = new GraphicsContext()
       .circle(0, 0, radius)
@@ -112,10 +114,69 @@ function shockwave(color: number, radius: number): GraphicsContext {
       .stroke({ width: 1.5, color: WHITE, alpha: 0.65 });
     // over the batch limit by its corners; it grows every frame, so it draws in the batch all the same
     ctx.batchMode = 'batch';
-    shockwaves.set(key, ctx);
+    ofColor.set(radius, ctx);
   }
   return ctx;
 }
+
+/**
+ * How a burst's particles fly: ranges of radius, speed, life and opacity (a fixed one without alpha1),
+ * their spread and lift. Every burst has every field, so the loop reads one layout.
+ */
+interface Burst {
+  r0: number;
+  r1: number;
+  v0: number;
+  v1: number;
+  spread: number;
+  lift: number;
+  life0: number;
+  life1: number;
+  alpha0: number;
+  alpha1: number | null;
+}
+const EXPLOSION: Burst = {
+  r0: 2,
+  r1: 6,
+  v0: 50,
+  v1: 200,
+  spread: 6,
+  lift: 40,
+  life0: 0.25,
+  life1: 0.65,
+  alpha0: 0.4,
+  alpha1: 0.9,
+};
+const HIT: Burst = {
+  r0: 1.5,
+  r1: 4.5,
+  v0: 30,
+  v1: 100,
+  spread: 4,
+  lift: 20,
+  life0: 0.12,
+  life1: 0.3,
+  alpha0: 0.4,
+  alpha1: null,
+};
+const SPARKS: Burst = {
+  r0: 1,
+  r1: 4,
+  v0: 20,
+  v1: 80,
+  spread: 2,
+  lift: 20,
+  life0: 0.1,
+  life1: 0.3,
+  alpha0: 0.5,
+  alpha1: 1,
+};
+
+/**
+ * The numbers of the shape being given out. They travel in this record rather than as arguments: a
+ * number handed to a call the engine does not inline is boxed, several per shape.
+ */
+const spawn = { x: 0, y: 0, life: 0, scale: 1, alpha: 1 };
 
 // One shape's step is a function of its own, with the frame step in a module variable rather than an
 // argument: a number handed to a call the engine does not inline is boxed, once per shape and frame.
@@ -183,46 +244,18 @@ export class EffectSystem {
 
   createExplosion(x: number, y: number, color: number, count = 12): void {
     const n = Math.min(Math.max(0, Math.floor(Number(count) || 0)), 30);
-    for (let i = 0; i < n; i++) {
-      const r = rand(2, 6);
-      const a = Math.random() * Math.PI * 2;
-      const v = rand(50, 200);
-      this._particle(
-        x + rand(-6, 6),
-        y + rand(-6, 6),
-        Math.cos(a) * v,
-        Math.sin(a) * v - 40,
-        rand(0.25, 0.65),
-        r,
-        color,
-        rand(0.4, 0.9),
-      );
-    }
-    this._effect(x, y, 'ring', 0.25, ring(4, 2), 1, color, 0.5);
-    this._effect(x, y, 'ring', 0.2, ring(3, 1.5), 1, WHITE, 0.25);
+    this._burst(EXPLOSION, x, y, color, n);
+    this._effect(x, y, 'ring', 0.25, BURST_RING, 1, color, 0.5);
+    this._effect(x, y, 'ring', 0.2, BURST_INNER_RING, 1, WHITE, 0.25);
     this._effect(x, y, 'flash', 0.15, FLASH_DISC, 1, color, 0.3);
     this._applyCaps();
   }
 
   createAttackEffect(x: number, y: number, color: number): void {
     this._effect(x, y, 'flash', 0.15, FLASH_DISC, 16 / FLASH_DISC_R, color, 0.4);
-    this._effect(x, y, 'ring', 0.2, ring(5, 2), 1, color, 0.5);
-    this._effect(x, y, 'ring', 0.15, ring(4, 1), 1, WHITE, 0.25);
-    for (let i = 0; i < 6; i++) {
-      const r = rand(1.5, 4.5);
-      const a = Math.random() * Math.PI * 2;
-      const v = rand(30, 100);
-      this._particle(
-        x + rand(-4, 4),
-        y + rand(-4, 4),
-        Math.cos(a) * v,
-        Math.sin(a) * v - 20,
-        rand(0.12, 0.3),
-        r,
-        color,
-        0.4,
-      );
-    }
+    this._effect(x, y, 'ring', 0.2, HIT_RING, 1, color, 0.5);
+    this._effect(x, y, 'ring', 0.15, HIT_INNER_RING, 1, WHITE, 0.25);
+    this._burst(HIT, x, y, color, 6);
     this._applyCaps();
   }
 
@@ -233,21 +266,7 @@ export class EffectSystem {
 
   createSparks(x: number, y: number, color: number): void {
     const n = 3 + Math.floor(Math.random() * 4);
-    for (let i = 0; i < n; i++) {
-      const r = rand(1, 4);
-      const a = Math.random() * Math.PI * 2;
-      const v = rand(20, 80);
-      this._particle(
-        x + rand(-2, 2),
-        y + rand(-2, 2),
-        Math.cos(a) * v,
-        Math.sin(a) * v - 20,
-        rand(0.1, 0.3),
-        r,
-        color,
-        rand(0.5, 1),
-      );
-    }
+    this._burst(SPARKS, x, y, color, n);
     this._applyCaps();
   }
 
@@ -374,21 +393,24 @@ export class EffectSystem {
     return s;
   }
 
-  /** A particle: the small disc at radius r in the colour. */
-  private _particle(
-    x: number,
-    y: number,
-    vx: number,
-    vy: number,
-    life: number,
-    r: number,
-    color: number,
-    alpha: number,
-  ): void {
-    const s = this._give(this._particlePool, x, y, life, SMALL_DISC, r / SMALL_DISC_R, color, alpha);
-    s.vx = vx;
-    s.vy = vy;
-    this.particles.push(s);
+  /** n particles of a burst around (x, y) in the colour: the small disc, scaled to each one's radius. */
+  private _burst(b: Burst, x: number, y: number, color: number, n: number): void {
+    for (let i = 0; i < n; i++) {
+      const r = rand(b.r0, b.r1);
+      const a = Math.random() * Math.PI * 2;
+      const v = rand(b.v0, b.v1);
+      spawn.x = x + rand(-b.spread, b.spread);
+      spawn.y = y + rand(-b.spread, b.spread);
+      const vx = Math.cos(a) * v;
+      const vy = Math.sin(a) * v - b.lift;
+      spawn.life = rand(b.life0, b.life1);
+      spawn.scale = r / SMALL_DISC_R;
+      spawn.alpha = b.alpha1 === null ? b.alpha0 : rand(b.alpha0, b.alpha1);
+      const s = this._give(this._particlePool, SMALL_DISC, color);
+      s.vx = vx;
+      s.vy = vy;
+      this.particles.push(s);
+    }
   }
 
   private _effect(
@@ -401,31 +423,30 @@ export class EffectSystem {
     color: number,
     alpha: number,
   ): void {
-    const s = this._give(this._effectPool, x, y, life, drawing, scale, color, alpha);
+    spawn.x = x;
+    spawn.y = y;
+    spawn.life = life;
+    spawn.scale = scale;
+    spawn.alpha = alpha;
+    const s = this._give(this._effectPool, drawing, color);
     s.type = type;
     this.effects.push(s);
   }
 
-  /** A shape from the pool with the kind's drawing: position, scale, opacity and tint are all it takes. */
-  private _give(
-    pool: EffectShape[],
-    x: number,
-    y: number,
-    life: number,
-    drawing: GraphicsContext,
-    scale: number,
-    color: number,
-    alpha: number,
-  ): EffectShape {
+  /**
+   * A shape from the pool with the kind's drawing, placed, scaled and faded as `spawn` says: position,
+   * scale, opacity and tint are all it takes.
+   */
+  private _give(pool: EffectShape[], drawing: GraphicsContext, color: number): EffectShape {
     const s = this._acquire(pool, drawing);
     s.context = drawing;
     s.vx = 0;
     s.vy = 0;
-    s.life = life;
-    s.maxLife = life;
-    s._alpha0 = alpha;
-    s._scale0 = scale;
-    placeScaled(s, x, y, scale, alpha);
+    s.life = spawn.life;
+    s.maxLife = spawn.life;
+    s._alpha0 = spawn.alpha;
+    s._scale0 = spawn.scale;
+    placeScaled(s, spawn.x, spawn.y, spawn.scale, spawn.alpha);
     s.tint = color;
     s.visible = true;
     s._cullable = true;
