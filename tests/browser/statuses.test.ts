@@ -94,16 +94,24 @@ describeBrowser('statuses on a slow device', () => {
 
     // the page watches its own hero on its own clock, right after each step of the match (before the
     // drawing, which takes long on a slow page): from the step in which the bolt freezes it to the step in
-    // which it walks again
+    // which it walks again. The thaw comes between two steps, which a loaded machine may hold far apart,
+    // so it lies after the last frozen step and no later than the first step it walks in.
     const watch = page.evaluate(
       () =>
-        new Promise<{ heldMs: number; movedWhileFrozen: number; iceShown: boolean; fps: number }>((done) => {
+        new Promise<{
+          heldMs: number;
+          lastFrozenMs: number;
+          movedWhileFrozen: number;
+          iceShown: boolean;
+          fps: number;
+        }>((done) => {
           const core = (window as unknown as PageWindow).__qoEnemyHeroes!()[0].game.core;
           const own = core.player;
           const step = core.update.bind(core);
           let from = 0;
           let x0 = 0;
           let last = 0;
+          let lastFrozenAt = 0;
           let moved = 0;
           let iceShown = false;
           let steps = 0;
@@ -117,6 +125,7 @@ describeBrowser('statuses on a slow device', () => {
                 x0 = own.x;
               }
               last = own.x;
+              lastFrozenAt = now;
               moved = Math.max(moved, Math.abs(own.x - x0));
               const ice = own._iceContainer;
               iceShown ||= !!ice && !ice.destroyed && !!ice.parent;
@@ -124,6 +133,7 @@ describeBrowser('statuses on a slow device', () => {
               core.update = step;
               done({
                 heldMs: now - from,
+                lastFrozenMs: lastFrozenAt - from,
                 movedWhileFrozen: moved,
                 iceShown,
                 fps: (steps * 1000) / (now - from),
@@ -159,15 +169,16 @@ describeBrowser('statuses on a slow device', () => {
       `statuses: CPU throttled up to ${rate.toFixed(1)}x; frames a second seen: ${tuned.map((f) => f.toFixed(1)).join(' ')}`,
     );
     console.info(
-      `statuses: held ${seen.heldMs.toFixed(0)} ms, ${seen.fps.toFixed(1)} frames a second meanwhile`,
+      `statuses: held ${seen.lastFrozenMs.toFixed(0)} to ${seen.heldMs.toFixed(0)} ms, ${seen.fps.toFixed(1)} frames a second meanwhile`,
     );
     // slower than 15 frames a second: a freeze counted in capped frame steps would last 2.7 s or more
     expect(seen.fps).toBeLessThan(15);
     expect(seen.iceShown).toBe(true);
     // the held stick would carry it some 400 px in those 2 s; the soft pushes may nudge it a little
     expect(seen.movedWhileFrozen).toBeLessThan(20);
+    // walked again between 1.9 and 2.4 s after the hit: not before 1.9 s, and still frozen no later than 2.4 s
     expect(seen.heldMs).toBeGreaterThanOrEqual(1900);
-    expect(seen.heldMs).toBeLessThanOrEqual(2400);
+    expect(seen.lastFrozenMs).toBeLessThanOrEqual(2400);
     await finish(tp);
   });
 });
