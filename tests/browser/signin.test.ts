@@ -133,9 +133,12 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     expect(await socketsMade(page)).toBe(0);
     expect(h.server.control.clients().length).toBe(before);
     expect(await page.evaluate(() => window.ws ?? null)).toBeNull();
+    // the answer is let through first and its token awaited, and only then the page for "/": on a loaded
+    // machine the return page's own 8 s leave may be under way, and "/" let through together with the
+    // answer could replace the return page before the answer reaches it
     release();
-    leave();
     await page.waitForFunction(() => !!localStorage.getItem('qo_web_token'));
+    leave();
     await finish(tp);
   });
 
