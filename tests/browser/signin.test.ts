@@ -126,19 +126,24 @@ describeBrowser('browser sign-in and boot telemetry', () => {
     await page.evaluate(() => {
       for (const type of ['pageshow', 'focus', 'online']) window.dispatchEvent(new Event(type));
     });
-    // the return page's clock past a heartbeat tick (5 s from its start-up); the jump fires each timer due
-    // in it once, without drawing every frame of those seconds, which a loaded machine draws slowly
-    await page.clock.fastForward(6_000);
+    // the return page's clock past a heartbeat tick (5 s from its start-up), and held there: the jump fires
+    // each timer due in it once, without drawing every frame of those seconds, which a loaded machine draws
+    // slowly; held, the clock cannot reach the page's own 8 s leave while the checks below run, however long
+    // they take (a leave held at the route above would hold every read of the page too)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 6_000);
     expect(new URL(page.url()).pathname).toBe('/auth/vk/callback');
     expect(await socketsMade(page)).toBe(0);
     expect(h.server.control.clients().length).toBe(before);
     expect(await page.evaluate(() => window.ws ?? null)).toBeNull();
-    // the answer is let through first and its token awaited, and only then the page for "/": on a loaded
-    // machine the return page's own 8 s leave may be under way, and "/" let through together with the
-    // answer could replace the return page before the answer reaches it
+    // the answer stores the token and the page leaves for "/", with its clock running again
     release();
-    await page.waitForFunction(() => !!localStorage.getItem('qo_web_token'));
     leave();
+    await page.clock.resume();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('qo_web_token')).catch(() => null), {
+        timeout: PATIENCE_MS,
+      })
+      .toBeTruthy();
     await finish(tp);
   });
 
