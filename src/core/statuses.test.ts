@@ -112,6 +112,36 @@ describe('freeze and burn by the clock', () => {
   });
 });
 
+describe('a busy page that runs its timers late', () => {
+  it.each([
+    ['freeze', 2000, 0],
+    ['burn', 3000, 2],
+  ] as const)('a %s still ends, and ticks, in the first frame past its time', (status, ms, wantTicks) => {
+    const { target, ice, fire, frame } = withTarget('own hero');
+    const on = () => (status === 'freeze' ? target.isFrozen : target.isBurning);
+    // every timer of half a second or more is held back past the end: only the frames run
+    const run = globalThis.setTimeout;
+    const held = vi
+      .spyOn(globalThis, 'setTimeout')
+      .mockImplementation(((fn: () => void, delay?: number) =>
+        (delay ?? 0) >= 500 ? run(() => {}, 60_000) : run(fn, delay)) as typeof setTimeout);
+    const t0 = performance.now();
+    const hp = target.hp!;
+    if (status === 'freeze') ice.freezeTarget(target);
+    else fire.burnTarget(target);
+    let endedAt = 0;
+    while (!endedAt && performance.now() - t0 < 6000) {
+      frame(10);
+      if (!on()) endedAt = performance.now() - t0;
+    }
+    held.mockRestore();
+    expect(endedAt).toBeGreaterThanOrEqual(ms);
+    expect(endedAt).toBeLessThanOrEqual(ms + 100);
+    expect(hp - target.hp!).toBe(10 * wantTicks);
+    expect(target.speed).toBe(target._canonicalSpeed);
+  });
+});
+
 describe('a replica cancels only its own', () => {
   it.each([
     ['after its own freeze ran out, a newer server freeze', 2800, 2000, 'the replay'],

@@ -465,7 +465,11 @@ export function clearStatuses(t: StatusHolder): void {
   }
 }
 
-/** Every frame: a cast's looks follow their target, and the time left is shown in its fields. */
+/**
+ * Every frame: a cast's looks follow their target, and the time left is shown in its fields. An end or a
+ * tick already due is carried out here: a busy page runs its timers late, behind its frames, and a status
+ * must not outlast its time by that much.
+ */
 export function followStatus(t: StatusHolder): void {
   const ice = t._iceContainer;
   if (ice && !ice.destroyed) ice.position.set(t.x, t.y);
@@ -474,5 +478,12 @@ export function followStatus(t: StatusHolder): void {
   const s = tracks.get(t);
   if (!s) return;
   const now = monoNow();
-  for (const kind of KINDS) if (s[kind].holds.length) showTime(t, kind, s[kind], now);
+  for (const kind of KINDS) {
+    const track = s[kind];
+    if (!track.holds.length) continue;
+    if (nextEvent(track) <= now + EARLY_MS) {
+      stopTimer(t, kind, track);
+      wake(t, kind);
+    } else showTime(t, kind, track, now);
+  }
 }
