@@ -42,6 +42,15 @@ describeBrowser('other heroes', () => {
       if (!body) return null;
       // the frame's time, when this frame's scripts ran, and the body's place then
       const out: Array<[number, number, number, number]> = [];
+      // when the server's positions arrived: a loaded stand-in sends them late, and the page then catches up
+      const arrivals: number[] = [];
+      const ws = (window as any).ws as { onmessage: ((ev: { data: unknown }) => void) | null };
+      const handle = ws.onmessage;
+      ws.onmessage = (ev) => {
+        if (typeof ev.data === 'string' && ev.data.includes('"HEROES_MOVE"'))
+          arrivals.push(performance.now());
+        handle?.(ev);
+      };
       const start = performance.now();
       const end = start + 1500;
       await new Promise<void>((done) => {
@@ -53,10 +62,25 @@ describeBrowser('other heroes', () => {
         };
         requestAnimationFrame(step);
       });
-      return out;
+      ws.onmessage = handle;
+      return { out, arrivals };
     });
     expect(track).not.toBeNull();
-    const points = track!;
+    const points = track!.out;
+    const arrivals = track!.arrivals;
+    // the page heard the server's positions while it was watched
+    expect(arrivals.length).toBeGreaterThan(3);
+    // the stand-in's even pace between two of them, and how much longer than that the longest wait for them
+    // was in the half second before `ran`
+    const paces = arrivals.slice(1).map((a, k) => a - arrivals[k]);
+    const pace = [...paces].sort((a, b) => a - b)[Math.floor(paces.length / 2)];
+    const lateBefore = (ran: number) => {
+      let late = 0;
+      for (let k = 1; k < arrivals.length; k++)
+        if (arrivals[k] <= ran && arrivals[k] >= ran - 500)
+          late = Math.max(late, (arrivals[k] - arrivals[k - 1] - pace) / 1000);
+      return late;
+    };
     expect(points.length).toBeGreaterThan(10);
     const [, , x0, y0] = points[0];
     const [, , x1, y1] = points[points.length - 1];
@@ -82,10 +106,10 @@ describeBrowser('other heroes', () => {
       const step = Math.hypot(x - px, y - py);
       length += step;
       // on its line and never backwards; no frame jumps beyond the bot's 150 px/s, give or take the easing's
-      // catch-up after a slow frame
+      // catch-up after a slow frame and the catch-up after positions that came late
       expect(Math.abs(x + y - 3600)).toBeLessThan(4);
       expect((px - x + (y - py)) / Math.SQRT2).toBeGreaterThan(-0.5);
-      expect(step).toBeLessThanOrEqual(150 * slow * 4 + 3);
+      expect(step).toBeLessThanOrEqual(150 * (slow * 4 + lateBefore(ran)) + 3);
     }
     const seconds = (points[points.length - 1][0] - points[0][0]) / 1000;
     expect(length).toBeLessThanOrEqual(150 * seconds * 1.3 + 20);
