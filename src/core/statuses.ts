@@ -307,7 +307,8 @@ function goOn(t: StatusHolder, kind: StatusKind, track: Track, now: number): voi
 /** The status's timer: the burn ticks that are due, then the holds that have run out. */
 function wake(t: StatusHolder, kind: StatusKind): void {
   const track = tracksOf(t)[kind];
-  track.timer = null;
+  // its own timer, or one a frame step found late
+  stopTimer(t, kind, track);
   const now = monoNow();
   for (const h of track.holds) {
     while (h.tick) {
@@ -481,9 +482,7 @@ export function followStatus(t: StatusHolder): void {
   for (const kind of KINDS) {
     const track = s[kind];
     if (!track.holds.length) continue;
-    if (nextEvent(track) <= now + EARLY_MS) {
-      stopTimer(t, kind, track);
-      wake(t, kind);
-    } else showTime(t, kind, track, now);
+    if (nextEvent(track) <= now + EARLY_MS) wake(t, kind);
+    else showTime(t, kind, track, now);
   }
 }
